@@ -47,8 +47,9 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-      environmentMatchGlobs: undefined,
       restoreMocks: true,
+      // Vant's modules import their own stylesheets, which only the bundler understands.
+      server: { deps: { inline: ['vant'] } },
     },
   }
 })

@@ -1,0 +1,221 @@
+import { expect, test, type Page } from '@playwright/test'
+import { ACCOUNTS, expectPath, fillLogin, signIn } from './support'
+import { DEMO_PASSWORD } from './env'
+
+const agreeButton = (page: Page) => page.getByRole('button', { name: '同意', exact: true })
+const disagreeButton = (page: Page) => page.getByRole('button', { name: '不同意', exact: true })
+
+/** Everything the page keeps in the browser, as text, to look for secrets in. */
+async function browserStorageDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie]
+    const dbs = (await indexedDB.databases?.()) ?? []
+    for (const info of dbs) {
+      if (!info.name) continue
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!)
+        r.onsuccess = () => res(r.result)
+        r.onerror = () => rej(r.error)
+      })
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(store).objectStore(store).getAll()
+          r.onsuccess = () => res(r.result)
+          r.onerror = () => rej(r.error)
+        })
+        for (const v of values) {
+          parts.push(
+            JSON.stringify(v, (_k, x) =>
+              x instanceof ArrayBuffer || ArrayBuffer.isView(x)
+                ? new TextDecoder().decode(x as ArrayBuffer)
+                : x instanceof CryptoKey
+                  ? '[key]'
+                  : x,
+            ),
+          )
+        }
+      }
+      db.close()
+    }
+    return parts.join('\n') + document.documentElement.outerHTML
+  })
+}
+
+test.describe('start screen and consent', () => {
+  test('a first start asks for consent; "不同意" stays, "同意" leads to the login screen', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.splash-img')).toBeVisible()
+    // Nothing is asked before the three seconds are up.
+    await page.waitForTimeout(1500)
+    await expect(agreeButton(page)).toHaveCount(0)
+    await expect(agreeButton(page)).toBeVisible({ timeout: 5000 })
+    await expect(page.getByText('用户隐私政策')).toBeVisible()
+
+    await disagreeButton(page).click()
+    await expect(agreeButton(page)).toHaveCount(0)
+    await page.waitForTimeout(3500)
+    await expectPath(page, '/')
+    await expect(page.locator('.splash-img')).toBeVisible()
+
+    await page.reload()
+    await agreeButton(page).click({ timeout: 6000 })
+    await expectPath(page, '/login')
+    await expect(page.getByText('账号登录')).toBeVisible()
+
+    // Agreed once: the next cold start goes straight to the login screen.
+    await page.goto('/')
+    await expectPath(page, '/login')
+    await expect(agreeButton(page)).toHaveCount(0)
+  })
+
+  test('a document opened from the dialog covers it, and back shows the dialog again', async ({ page }) => {
+    await page.goto('/')
+    await page.getByText('《隐私政策》').click({ timeout: 6000 })
+    await expectPath(page, '/WebViewPage')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('隐私政策')
+    const doc = page.frameLocator('iframe.doc')
+    await expect(doc.locator('body')).toContainText('隐私')
+    await page.goBack()
+    await expectPath(page, '/')
+    await expect(agreeButton(page)).toBeVisible()
+  })
+
+  test('the web page opens only the packaged documents', async ({ page }) => {
+    for (const url of ['https://example.com/', 'javascript:alert(1)', '//evil.test/assets/yszc.html', 'assets/../index.html']) {
+      await page.goto(`/WebViewPage?title=x&url=${encodeURIComponent(url)}`)
+      await expect(page.locator('.van-nav-bar__title')).toHaveText('x')
+      await expect(page.locator('iframe')).toHaveCount(0)
+    }
+    await page.goto('/WebViewPage')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('')
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await page.goto(`/WebViewPage?title=${encodeURIComponent('用户协议')}&url=assets%2Fyhxy.html`)
+    await expect(page.frameLocator('iframe.doc').locator('body')).toContainText('协议')
+  })
+})
+
+test.describe('login', () => {
+  for (const [account, route, shell] of [
+    [ACCOUNTS.owner, '/SelectShopPage', '/home'],
+    [ACCOUNTS.clerk, '/SelectShopPage', '/home'],
+    [ACCOUNTS.supervisor00, '/manage', '/manage'],
+    [ACCOUNTS.supervisor03, '/manage2', '/manage2'],
+    [ACCOUNTS.supervisor04, '/manage2', '/manage2'],
+  ] as const) {
+    test(`${account} lands on ${route}; the next cold start opens ${shell}`, async ({ page }) => {
+      await signIn(page, account)
+      await expectPath(page, route)
+      await page.goto('/')
+      await expect(page.locator('.splash-img')).toBeVisible()
+      await expectPath(page, shell)
+    })
+  }
+
+  test('field messages show only when logging in, and nothing is sent', async ({ page }) => {
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/merchantLogin')) sent++
+    })
+    await page.goto('/')
+    await agreeButton(page).click({ timeout: 6000 })
+    await expectPath(page, '/login')
+    await expect(page.getByText('请输入账号')).toHaveCount(0)
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect(page.getByText('请输入账号')).toBeVisible()
+    await expect(page.getByText('请输入密码')).toBeVisible()
+    await page.locator('#login-account').pressSequentially('138000000012')
+    await expect(page.locator('#login-account')).toHaveValue('13800000001')
+    await page.locator('#login-account').pressSequentially('x')
+    await expect(page.locator('#login-account')).toHaveValue('13800000001')
+    await page.locator('#login-account').fill('138a')
+    await expect(page.locator('#login-account')).toHaveValue('')
+    expect(sent).toBe(0)
+  })
+
+  test('a wrong password shows the service message and stays', async ({ page }) => {
+    await signIn(page, ACCOUNTS.owner, 'wrong-password')
+    await expect(page.locator('.van-toast')).toContainText(/密码|错误/)
+    await expectPath(page, '/login')
+  })
+
+  test('with the box unticked, "登 录" asks for consent first; "同意" ticks it and logs in', async ({ page }) => {
+    await page.goto('/')
+    await agreeButton(page).click({ timeout: 6000 })
+    await expectPath(page, '/login')
+    // The box starts unticked on the first visit: the start screen stores only the agreement.
+    await page.locator('#login-account').fill(ACCOUNTS.supervisor00)
+    await page.locator('#login-password').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expect(agreeButton(page)).toBeVisible()
+    await disagreeButton(page).click()
+    await expectPath(page, '/login')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await agreeButton(page).click()
+    await expectPath(page, '/manage')
+    await expect(page.locator('.van-checkbox__icon--checked')).toHaveCount(1)
+  })
+
+  test('unticking the box withdraws the agreement for the next cold start', async ({ page }) => {
+    await page.goto('/')
+    await agreeButton(page).click({ timeout: 6000 })
+    await page.getByText('我已阅读并同意').click()
+    await expect(page.locator('.van-checkbox__icon--checked')).toHaveCount(1)
+    await page.getByText('我已阅读并同意').click()
+    await expect(page.locator('.van-checkbox__icon--checked')).toHaveCount(0)
+    await page.goto('/')
+    await expect(agreeButton(page)).toBeVisible({ timeout: 6000 })
+  })
+})
+
+test.describe('session safety', () => {
+  test('the token is nowhere in clear in the browser, and no console line has it or the password', async ({ page }) => {
+    const lines: string[] = []
+    page.on('console', (m) => lines.push(m.text()))
+    const tokenPromise = page.waitForResponse((r) => r.url().includes('/merchantLogin')).then(async (r) => {
+      const body = (await r.json()) as { data?: string }
+      return body.data ?? ''
+    })
+    await signIn(page, ACCOUNTS.owner)
+    const token = await tokenPromise
+    expect(token.length).toBeGreaterThan(10)
+    await expectPath(page, '/SelectShopPage')
+    // Reloading proves the token is kept somewhere the app can read it back.
+    await page.reload()
+    await expectPath(page, '/SelectShopPage')
+    const dump = await browserStorageDump(page)
+    expect(dump).not.toContain(token)
+    expect(dump).not.toContain(DEMO_PASSWORD + '"')
+    for (const line of lines) {
+      expect(line).not.toContain(token)
+      expect(line).not.toContain(DEMO_PASSWORD)
+    }
+  })
+
+  test('an envelope 401 empties the store, so the next cold start asks for consent again', async ({ page }) => {
+    await signIn(page, ACCOUNTS.owner)
+    await expectPath(page, '/SelectShopPage')
+    await page.route('**/merchant/shopListByIsFlag*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: 'expired' }) }),
+    )
+    await page.reload()
+    await expect(page.locator('.van-toast')).toContainText('登录状态失效，请重新登陆')
+    await page.unroute('**/merchant/shopListByIsFlag*')
+    await page.goto('/')
+    await expect(agreeButton(page)).toBeVisible({ timeout: 6000 })
+    await page.goto('/SelectShopPage')
+    await expectPath(page, '/login')
+  })
+
+  test('a service that is down shows a message and the login screen keeps working', async ({ page }) => {
+    await page.goto('/')
+    await agreeButton(page).click({ timeout: 6000 })
+    await page.route('**/merchantLogin', (route) => route.abort('connectionrefused'))
+    await page.getByText('我已阅读并同意').click()
+    await fillLogin(page, ACCOUNTS.owner)
+    await expect(page.locator('.van-toast')).toBeVisible()
+    await expect(page.locator('.van-toast')).not.toHaveText('')
+    await page.unroute('**/merchantLogin')
+    await page.getByRole('button', { name: '登 录' }).click()
+    await expectPath(page, '/SelectShopPage')
+  })
+})

@@ -1,0 +1,68 @@
+import { expect, type Page } from '@playwright/test'
+import { API_URL, DEMO_PASSWORD } from './env'
+
+export const ACCOUNTS = {
+  owner: '13800000001',
+  clerk: '13800000005',
+  supervisor00: '13900000000',
+  supervisor03: '13900000003',
+  supervisor04: '13900000004',
+} as const
+
+export interface Envelope {
+  code?: number
+  msg?: string
+  data?: unknown
+  rows?: unknown[]
+  total?: string
+  [k: string]: unknown
+}
+
+/** Calls the demo service directly, as a weighing station or a test would. */
+export async function api(
+  path: string,
+  options: { token?: string; method?: string; body?: unknown; query?: Record<string, string> } = {},
+): Promise<Envelope> {
+  const url = new URL(path, API_URL)
+  for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v)
+  const res = await fetch(url, {
+    method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(options.token ? { Authorization: options.token } : {}),
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  })
+  return (await res.json()) as Envelope
+}
+
+export async function apiLogin(username: string, password = DEMO_PASSWORD): Promise<string> {
+  const body = await api('/merchantLogin', { body: { username, password } })
+  if (body.code !== 200 || typeof body.data !== 'string') throw new Error(`login failed: ${JSON.stringify(body)}`)
+  return body.data
+}
+
+/** The path (and query) the app shows in the address bar. */
+export function appPath(page: Page): string {
+  const u = new URL(page.url())
+  return u.pathname + u.search
+}
+
+export async function expectPath(page: Page, path: string | RegExp) {
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toMatch(path)
+}
+
+/** From a cold start with nothing stored: consent, then the login form, then the user's first screen. */
+export async function signIn(page: Page, account: string, password = DEMO_PASSWORD) {
+  await page.goto('/')
+  const agree = page.getByRole('button', { name: '同意', exact: true })
+  await agree.click({ timeout: 10_000 })
+  await expectPath(page, '/login')
+  await fillLogin(page, account, password)
+}
+
+export async function fillLogin(page: Page, account: string, password = DEMO_PASSWORD) {
+  await page.locator('#login-account').fill(account)
+  await page.locator('#login-password').fill(password)
+  await page.getByRole('button', { name: '登 录' }).click()
+}

@@ -1,0 +1,46 @@
+import { defineConfig } from '@playwright/test'
+import { API_PORT, APP_PORT, APP_URL, CHROMIUM_ARGS, HOST, chromiumPath } from './e2e/env'
+
+const dataDir = process.env.E2E_DATA_DIR ?? `.e2e-data/run-${process.pid}-${Date.now()}`
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  // The tests share one demo service whose data they change, so they run one after another.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  outputDir: 'test-results',
+  use: {
+    baseURL: APP_URL,
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `http://${HOST}:${API_PORT}/station`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        HOST,
+        API_PORT: String(API_PORT),
+        APP_PORT: String(APP_PORT),
+        DATA_DIR: dataDir,
+        APP_ORIGINS: `http://${HOST}:${APP_PORT}`,
+      },
+    },
+    {
+      command: `npx vite preview --outDir .e2e-dist --host ${HOST} --port ${APP_PORT} --strictPort`,
+      url: APP_URL,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+})

@@ -1,0 +1,103 @@
+// Shared by the start, dev and test entry points; plain Node so it runs before anything is installed.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export const env = {
+  HOST: process.env.HOST || '127.0.0.1',
+  APP_PORT: process.env.APP_PORT || '5173',
+  API_PORT: process.env.API_PORT || '8080',
+}
+
+export function log(msg) {
+  process.stdout.write(`\n\x1b[1m▶ ${msg}\x1b[0m\n`)
+}
+
+/** Runs a command to its end, inheriting the terminal; returns its exit code. */
+export function run(cmd, args, options = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } })
+  if (r.error) {
+    console.error(r.error.message)
+    return 1
+  }
+  return r.status ?? 1
+}
+
+export function must(cmd, args, options) {
+  const code = run(cmd, args, options)
+  if (code !== 0) {
+    console.error(`\n${cmd} ${args.join(' ')} failed with exit code ${code}`)
+    process.exit(code)
+  }
+}
+
+/** Installs the project's packages when they are missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json')
+  const lock = path.join(root, 'package-lock.json')
+  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs)
+  if (!stale) return
+  log('installing packages')
+  const ci = existsSync(lock) && !existsSync(path.join(root, 'node_modules'))
+  must('npm', ci ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'])
+}
+
+/** Starts a long-running child; it is stopped when this process ends. */
+export function background(cmd, args, options = {}) {
+  const child = spawn(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...options.env },
+  })
+  children.push(child)
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`${cmd} ${args.join(' ')} stopped (${signal ?? code})`)
+      stopAll(code ?? 1)
+    }
+  })
+  return child
+}
+
+const children = []
+let stopping = false
+export function stopAll(code = 0) {
+  stopping = true
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
+  setTimeout(() => process.exit(code), 300)
+}
+process.on('SIGINT', () => stopAll(0))
+process.on('SIGTERM', () => stopAll(0))
+
+export async function waitFor(url, timeoutMs = 60_000) {
+  const end = Date.now() + timeoutMs
+  while (Date.now() < end) {
+    try {
+      const r = await fetch(url)
+      if (r.status < 500) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`)
+}
+
+export const bin = (name) => path.join(root, 'node_modules', '.bin', name)
+
+/** The demo accounts and labels, read from the service's own seed so the two never disagree. */
+export async function demoInfo() {
+  const { tsImport } = await import('tsx/esm/api')
+  const seed = await tsImport(path.join(root, 'server', 'seed.ts'), import.meta.url)
+  return { accounts: seed.DEMO_ACCOUNTS, labels: seed.DEMO_LABELS }
+}
+
+export function appOrigins() {
+  const { HOST, APP_PORT } = env
+  const hosts = new Set([HOST, '127.0.0.1', 'localhost'])
+  return [...hosts].map((h) => `http://${h}:${APP_PORT}`).join(',')
+}

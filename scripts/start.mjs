@@ -1,0 +1,31 @@
+// npm start: install what is missing, build the app against the demo service, start both, print how to use them.
+import { appOrigins, background, bin, demoInfo, ensureInstalled, env, log, must, waitFor } from './lib.mjs'
+
+ensureInstalled()
+const { HOST, APP_PORT, API_PORT } = env
+
+log('building the app')
+must(bin('vite'), ['build'], { env: { API_PORT } })
+
+log('starting the demo service and the app')
+background(bin('tsx'), ['server/main.ts'], { env: { HOST, API_PORT, APP_PORT, APP_ORIGINS: appOrigins() } })
+background(bin('vite'), ['preview', '--host', HOST, '--port', APP_PORT, '--strictPort'])
+
+await waitFor(`http://${HOST}:${API_PORT}/station`)
+await waitFor(`http://${HOST}:${APP_PORT}/`)
+
+const { accounts, labels } = await demoInfo()
+const password = process.env.DEMO_PASSWORD || '123456'
+console.log(`
+  Quarvel is running.
+
+  App:              http://${HOST}:${APP_PORT}/
+  Demo service:     http://${HOST}:${API_PORT}/
+  Weighing station: http://${HOST}:${API_PORT}/station
+
+  Demo accounts (password ${password}):`)
+for (const a of accounts) console.log(`    ${a.username}  ${a.description}`)
+console.log(`
+  Sample labels to scan: ${labels.single} (one record), ${labels.multi} (three records)
+
+  Press Ctrl+C to stop.`)

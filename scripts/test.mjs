@@ -1,0 +1,79 @@
+// npm test: everything, from a fresh clone: packages, a browser, lint, types, unit tests, end-to-end tests.
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import path from 'node:path'
+import { bin, ensureInstalled, log, root, run } from './lib.mjs'
+
+ensureInstalled()
+ensureChromium()
+
+const reports = path.join(root, 'test-results')
+mkdirSync(reports, { recursive: true })
+const unitReport = path.join(reports, 'unit.json')
+const e2eReport = path.join(reports, 'e2e.json')
+rmSync(unitReport, { force: true })
+rmSync(e2eReport, { force: true })
+
+const failures = []
+function step(name, cmd, args, options) {
+  log(name)
+  const code = run(cmd, args, options)
+  if (code !== 0) failures.push(name)
+  return code
+}
+
+step('lint', bin('eslint'), ['.'])
+step('format', bin('prettier'), ['--check', '.'])
+step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+
+const e2ePort = process.env.E2E_API_PORT || '18080'
+if (step('build for the end-to-end tests', bin('vite'), ['build', '--outDir', '.e2e-dist', '--emptyOutDir'], {
+  env: { API_PORT: e2ePort, VITE_BASE_URL: '' },
+}) === 0) {
+  step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport, E2E_API_PORT: e2ePort },
+  })
+}
+
+const unit = readJson(unitReport)
+const e2e = readJson(e2eReport)
+const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0)
+const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0)
+const skipped = (unit?.numPendingTests ?? 0) + (e2e?.stats?.skipped ?? 0)
+if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`)
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`)
+process.exit(failures.length || failed ? 1 : 0)
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+/** Debian's chromium for the browser tests; installed here when it is missing and this user may install it. */
+function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return
+  if (has('chromium') || has('chromium-browser')) return
+  const root = process.getuid?.() === 0
+  if (!root && !has('sudo')) {
+    console.error('Chromium is missing: install it (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.')
+    process.exit(1)
+  }
+  log("installing Debian's chromium")
+  const sudo = root ? '' : 'sudo '
+  execSync(`${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk`, {
+    stdio: 'inherit',
+  })
+}
+
+function has(name) {
+  try {
+    execSync(`command -v ${name}`, { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}

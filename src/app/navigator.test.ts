@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { buildLocation, currentLayers, nav, openDialogLayer, resetNavigator, screens, startNavigator } from './navigator'
+
+vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => ({ get: () => undefined }) } }))
+
+let keys: { token?: string; shopId?: string } = {}
+const paths = () => screens.value.map((s) => s.fullPath)
+const settle = () => new Promise((r) => setTimeout(r, 20))
+
+beforeEach(() => {
+  keys = { token: 't', shopId: '1' }
+  window.history.replaceState(null, '', '/')
+  startNavigator(() => ({ token: keys.token, shopId: keys.shopId }), '/')
+})
+afterEach(() => resetNavigator())
+
+describe('the navigation stack', () => {
+  it('push puts a screen on top and resolves with the result it is popped with', async () => {
+    const result = nav.push<boolean>('/FoodsPage')
+    expect(paths()).toEqual(['/', '/FoodsPage'])
+    nav.pop(true)
+    await expect(result).resolves.toBe(true)
+    expect(paths()).toEqual(['/'])
+  })
+
+  it('a screen pushed twice is two instances; the ones below keep their identity', () => {
+    void nav.push('/FoodsPage')
+    const first = screens.value[1]!.key
+    void nav.push('/FoodsPage')
+    expect(paths()).toEqual(['/', '/FoodsPage', '/FoodsPage'])
+    expect(screens.value[1]!.key).toBe(first)
+    expect(screens.value[2]!.key).not.toBe(first)
+  })
+
+  it('go replaces the whole stack and releases the waiting pushes', async () => {
+    const pending = nav.push('/FoodsPage')
+    nav.go('/login')
+    expect(paths()).toEqual(['/login'])
+    await expect(pending).resolves.toBeUndefined()
+  })
+
+  it('pop never removes the last screen', () => {
+    nav.pop()
+    expect(paths()).toEqual(['/'])
+  })
+
+  it('pushNamed encodes every value and adds no query for an empty map', () => {
+    void nav.pushNamed('WebViewPage', { title: '隐私 政策', url: 'assets/yszc.html?a=1&b' })
+    expect(screens.value[1]!.props).toEqual({ title: '隐私 政策', url: 'assets/yszc.html?a=1&b' })
+    expect(buildLocation('/x', {})).toBe('/x')
+    expect(buildLocation('/x', { a: '&=?', b: undefined })).toBe('/x?a=%26%3D%3F')
+  })
+
+  it('replaceNamed swaps only the top screen', () => {
+    void nav.push('/setting')
+    nav.replaceNamed('login')
+    expect(paths()).toEqual(['/', '/login'])
+  })
+
+  it('props read only the query, with the defaults of the table', () => {
+    void nav.push('/WebViewPage')
+    expect(screens.value[1]!.props).toEqual({ title: '', url: '' })
+    void nav.push('/ManageSelectPage')
+    expect(screens.value[2]!.props).toEqual({ type: '' })
+    void nav.push('/LiuyangPage?id=5')
+    expect(screens.value[3]!.props).toEqual({ id: '5', flag: undefined })
+  })
+
+  it('guards every navigation', () => {
+    keys = { token: 't' }
+    void nav.push('/FoodsPage')
+    expect(paths()).toEqual(['/', '/SelectShopPage'])
+    keys = {}
+    nav.go('/home')
+    expect(paths()).toEqual(['/login'])
+  })
+
+  it('an unknown location opens the error screen', () => {
+    void nav.push('/no-such-page')
+    expect(screens.value[1]!.route).toBeUndefined()
+    expect(screens.value[1]!.props).toMatchObject({ location: '/no-such-page' })
+  })
+})
+
+describe('dialogs and the back button', () => {
+  it('pop closes the open dialog before the screen under it', async () => {
+    void nav.push('/setting')
+    const close = vi.fn()
+    openDialogLayer(screens.value[1]!.key, close)
+    nav.pop()
+    expect(close).toHaveBeenCalledOnce()
+    expect(paths()).toEqual(['/', '/setting'])
+    nav.pop()
+    expect(paths()).toEqual(['/'])
+  })
+
+  it('a screen pushed from a dialog covers it; popping it shows the dialog again', () => {
+    const close = vi.fn()
+    openDialogLayer(screens.value[0]!.key, close)
+    void nav.push('/WebViewPage')
+    nav.pop()
+    expect(close).not.toHaveBeenCalled()
+    expect(currentLayers().map((l) => l.kind)).toEqual(['screen', 'dialog'])
+  })
+
+  it("the browser's back pops the top layer", async () => {
+    void nav.push('/setting')
+    void nav.push('/EditPwdPage')
+    await settle()
+    expect(window.location.pathname).toBe('/EditPwdPage')
+    window.history.back()
+    await settle()
+    await nextTick()
+    expect(paths()).toEqual(['/', '/setting'])
+    expect(window.location.pathname).toBe('/setting')
+  })
+
+  it('the address bar follows the top screen through pushes, pops and go', async () => {
+    void nav.push('/setting?x=1')
+    await settle()
+    expect(window.location.pathname + window.location.search).toBe('/setting?x=1')
+    nav.pop()
+    await settle()
+    expect(window.location.pathname).toBe('/')
+    nav.go('/login')
+    await settle()
+    expect(window.location.pathname).toBe('/login')
+  })
+})

@@ -1,0 +1,348 @@
+import { computed, defineAsyncComponent, inject, markRaw, onBeforeUnmount, shallowRef, watch, type Component, type InjectionKey, type Ref } from 'vue'
+import { createMemoryHistory, createRouter, type LocationQuery } from 'vue-router'
+import { routes, type AppRoute, type Query } from './routes'
+import { resolveGuarded, type SessionKeys } from './guard'
+import NotFoundPage from './NotFoundPage.vue'
+import LoadFailedPage from './LoadFailedPage.vue'
+
+/*
+ * The app keeps its own stack of screens (every screen below the top stays mounted, so it keeps its state) and
+ * mirrors it into the browser history: each screen and each open dialog is one history entry, so the browser's
+ * and Android's back buttons close the top layer. vue-router only matches locations against the route table.
+ */
+
+export interface Screen {
+  key: number
+  route: AppRoute | undefined
+  /** The location as shown in the address bar, query included. */
+  fullPath: string
+  component: Component
+  props: Record<string, string | undefined>
+  settle: (result: unknown) => void
+}
+
+interface DialogLayer {
+  id: number
+  owner: number
+  close: () => void
+}
+
+type Layer = { kind: 'screen'; screen: Screen } | { kind: 'dialog'; dialog: DialogLayer }
+
+const matcher = createRouter({
+  history: createMemoryHistory(),
+  routes: routes.map((r) => ({ path: r.path, component: NotFoundPage })),
+  sensitive: true,
+  strict: true,
+})
+
+function findRoute(location: string): { route: AppRoute; query: Query } | undefined {
+  const resolved = matcher.resolve(location)
+  const pattern = resolved.matched[0]?.path
+  const route = pattern === undefined ? undefined : routes.find((r) => r.path === pattern)
+  return route && { route, query: flatQuery(resolved.query) }
+}
+
+function flatQuery(query: LocationQuery): Query {
+  const out: Query = {}
+  for (const [k, v] of Object.entries(query)) {
+    const first = Array.isArray(v) ? v[0] : v
+    out[k] = first ?? ''
+  }
+  return out
+}
+
+export function buildLocation(path: string, query?: Record<string, string | number | undefined | null>): string {
+  const parts = Object.entries(query ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+let sessionKeys: () => SessionKeys = () => ({ token: undefined, shopId: undefined })
+let nextKey = 1
+const layers = shallowRef<Layer[]>([])
+/** History position of the bottom layer. */
+let base = 0
+
+export const screens = computed(() =>
+  layers.value.flatMap((l) => (l.kind === 'screen' ? [l.screen] : [])),
+)
+const topScreen = computed(() => screens.value[screens.value.length - 1])
+
+function makeScreen(location: string, settle: (r: unknown) => void = () => {}): Screen {
+  const finalLocation = resolveGuarded(location, sessionKeys, (loc) => findRoute(loc)?.route.path)
+  const found = findRoute(finalLocation)
+  const component = found?.route.component ?? NotFoundPage
+  return {
+    key: nextKey++,
+    route: found?.route,
+    fullPath: finalLocation,
+    component: markRaw(typeof component === 'function' ? lazy(component as () => Promise<{ default: Component }>) : component),
+    props: found ? found.route.props(found.query) : { location: finalLocation },
+    settle,
+  }
+}
+
+const lazyCache = new Map<unknown, Component>()
+function lazy(loader: () => Promise<{ default: Component }>): Component {
+  let c = lazyCache.get(loader)
+  if (!c) {
+    c = markRaw(defineAsyncComponent({ loader, errorComponent: LoadFailedPage, timeout: 30000 }))
+    lazyCache.set(loader, c)
+  }
+  return c
+}
+
+// ---- browser history, kept in step with the layers through one queue ----
+
+const hasHistory = typeof window !== 'undefined' && typeof window.history?.pushState === 'function'
+let queue: Promise<void> = Promise.resolve()
+let awaitingPop: (() => void) | undefined
+
+function enqueue(op: () => void | Promise<void>) {
+  queue = queue.then(op).catch(() => {})
+}
+
+function historyBack(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      awaitingPop = undefined
+      resolve()
+    }
+    // Some embedders never deliver popstate for a scripted back; do not let the queue stall on them.
+    const timer = setTimeout(done, 400)
+    awaitingPop = done
+    window.history.back()
+  })
+}
+
+function syncPush(url: string, pos: number) {
+  if (!hasHistory) return
+  enqueue(() => window.history.pushState({ qpos: pos }, '', url))
+}
+function syncReplace(url: string, pos: number) {
+  if (!hasHistory) return
+  enqueue(() => window.history.replaceState({ qpos: pos }, '', url))
+}
+function syncBack() {
+  if (!hasHistory) return
+  enqueue(historyBack)
+}
+
+function currentUrl(): string {
+  const top = topScreen.value
+  return top ? top.fullPath : '/'
+}
+
+function onPopState(event: PopStateEvent) {
+  if (awaitingPop) {
+    awaitingPop()
+    return
+  }
+  const pos = (event.state as { qpos?: unknown } | null)?.qpos
+  const topPos = base + layers.value.length - 1
+  if (typeof pos !== 'number') {
+    // An entry we did not write (a hand-edited address): open it like a fresh load.
+    openFresh(locationOfWindow(), topPos)
+    return
+  }
+  if (pos >= topPos) {
+    if (pos > topPos) openFresh(locationOfWindow(), pos)
+    return
+  }
+  const keep = pos - base + 1
+  if (keep < 1) {
+    // Back past the screens this stack knows (after a go, or after a reload): open that entry afresh.
+    openFresh(locationOfWindow(), pos)
+    return
+  }
+  closeLayersAbove(keep)
+}
+
+function closeLayersAbove(keep: number) {
+  const removed = layers.value.slice(keep)
+  layers.value = layers.value.slice(0, keep)
+  for (const l of removed.reverse()) {
+    if (l.kind === 'dialog') l.dialog.close()
+    else l.screen.settle(undefined)
+  }
+}
+
+function locationOfWindow(): string {
+  return window.location.pathname + window.location.search
+}
+
+function openFresh(location: string, pos: number) {
+  const old = layers.value
+  const screen = safeScreen(location)
+  base = pos
+  layers.value = [{ kind: 'screen', screen }]
+  settleAll(old)
+  if (hasHistory) window.history.replaceState({ qpos: pos }, '', screen.fullPath)
+}
+
+function safeScreen(location: string): Screen {
+  try {
+    return makeScreen(location)
+  } catch (e) {
+    return {
+      key: nextKey++,
+      route: undefined,
+      fullPath: location,
+      component: NotFoundPage,
+      props: { location, error: String(e) },
+      settle: () => {},
+    }
+  }
+}
+
+function settleAll(old: Layer[]) {
+  for (const l of old) {
+    if (l.kind === 'dialog') l.dialog.close()
+    else l.screen.settle(undefined)
+  }
+}
+
+// ---- the operations every screen uses ----
+
+export const nav = {
+  /** Replaces the whole stack by `location`. */
+  go(location: string) {
+    const screen = safeScreen(location)
+    const old = layers.value
+    const pos = base + old.length - 1
+    layers.value = [{ kind: 'screen', screen }]
+    base = Math.max(pos, 0)
+    settleAll(old)
+    syncReplace(screen.fullPath, base)
+  },
+  /** Puts `location` on top; resolves with the result the screen is popped with (undefined on a plain back). */
+  push<T = unknown>(location: string): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const screen = safeScreen(location)
+      screen.settle = (r) => resolve(r as T | undefined)
+      layers.value = [...layers.value, { kind: 'screen', screen }]
+      syncPush(screen.fullPath, base + layers.value.length - 1)
+    })
+  },
+  pushNamed<T = unknown>(name: string, query?: Record<string, string | number | undefined | null>) {
+    const route = routes.find((r) => r.name === name)
+    return nav.push<T>(buildLocation(route ? route.path : `/${name}`, query))
+  },
+  /** Replaces the top screen. */
+  replaceNamed(name: string, query?: Record<string, string | number | undefined | null>) {
+    const route = routes.find((r) => r.name === name)
+    const screen = safeScreen(buildLocation(route ? route.path : `/${name}`, query))
+    const all = layers.value
+    let cut = all.length
+    while (cut > 0 && all[cut - 1]!.kind === 'dialog') cut--
+    const removed = all.slice(Math.max(cut - 1, 0))
+    layers.value = [...all.slice(0, Math.max(cut - 1, 0)), { kind: 'screen', screen }]
+    settleAll(removed)
+    const extra = removed.length - 1
+    for (let i = 0; i < extra; i++) syncBack()
+    syncReplace(screen.fullPath, base + layers.value.length - 1)
+  },
+  /** Closes the top layer: an open dialog first, else the top screen (never the last one). */
+  pop(result?: unknown) {
+    const all = layers.value
+    const top = all[all.length - 1]
+    if (!top) return
+    if (top.kind === 'dialog') {
+      layers.value = all.slice(0, -1)
+      top.dialog.close()
+      syncBack()
+      return
+    }
+    if (screens.value.length <= 1) return
+    layers.value = all.slice(0, -1)
+    top.screen.settle(result)
+    syncBack()
+  },
+  canPop(): boolean {
+    return layers.value.length > 1
+  },
+  /** The location of the top screen. */
+  current(): string {
+    return currentUrl()
+  },
+}
+
+/** Registers an open dialog of screen `owner`, so that back closes it. Returns the function that unregisters it. */
+export function openDialogLayer(owner: number, close: () => void): () => void {
+  const dialog: DialogLayer = { id: nextKey++, owner, close }
+  layers.value = [...layers.value, { kind: 'dialog', dialog }]
+  syncPush(currentUrl(), base + layers.value.length - 1)
+  return () => {
+    const idx = layers.value.findIndex((l) => l.kind === 'dialog' && l.dialog.id === dialog.id)
+    if (idx < 0) return
+    const isTop = idx === layers.value.length - 1
+    layers.value = layers.value.filter((_, i) => i !== idx)
+    if (isTop) syncBack()
+  }
+}
+
+// ---- per-screen context ----
+
+export interface ScreenContext {
+  key: number
+  isTop: Readonly<Ref<boolean>>
+}
+export const ScreenKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+/** The screen this component belongs to; outside a screen (unit tests) it counts as always on top. */
+export function useScreen(): ScreenContext {
+  return inject(ScreenKey, { key: 0, isTop: computed(() => true) })
+}
+
+/** Ties a dialog's `show` flag to the back button: back closes it, and closing it removes its history entry. */
+export function useDialogLayer(show: Ref<boolean>) {
+  const screen = useScreen()
+  let release: (() => void) | undefined
+  watch(
+    show,
+    (open) => {
+      if (open && !release) {
+        release = openDialogLayer(screen.key, () => {
+          release = undefined
+          show.value = false
+        })
+      } else if (!open && release) {
+        const r = release
+        release = undefined
+        r()
+      }
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => {
+    const r = release
+    release = undefined
+    r?.()
+  })
+}
+
+// ---- start-up ----
+
+export function startNavigator(keys: () => SessionKeys, initial?: string) {
+  sessionKeys = keys
+  const location = initial ?? (typeof window !== 'undefined' ? locationOfWindow() : '/')
+  const pos = hasHistory ? ((window.history.state as { qpos?: unknown } | null)?.qpos ?? 0) : 0
+  openFresh(location, typeof pos === 'number' ? pos : 0)
+  if (hasHistory) window.addEventListener('popstate', onPopState)
+}
+
+/** For unit tests: forget every layer. */
+export function resetNavigator() {
+  if (hasHistory) window.removeEventListener('popstate', onPopState)
+  layers.value = []
+  base = 0
+  queue = Promise.resolve()
+  awaitingPop = undefined
+}
+
+export function currentLayers() {
+  return layers.value
+}

@@ -1,0 +1,125 @@
+import axios, {
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
+import { debugLog } from '@/utils/log'
+import type { DeviceProxy, ProxyLayer } from '@/platform/proxy/definitions'
+import type { HttpConfig } from './HttpConfig'
+import { maskAddress, maskBody, maskResponseBody } from './masking'
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
+export type QueryParameters = Record<string, unknown>
+
+export interface EngineRequest {
+  method: HttpMethod
+  path: string
+  query?: QueryParameters | undefined
+  data?: unknown
+  headers?: Record<string, string> | undefined
+  signal?: AbortSignal | undefined
+}
+
+export interface EngineOptions {
+  /** Asked for the device proxy when the service sits on a local network; nothing else consults it. */
+  proxyLayer?: ProxyLayer
+}
+
+// Servers on a local network are often reached through a proxy the phone is configured with.
+const LOCAL_NETWORK_MARK = '192.168.'
+
+// Every value travels as its text form; absent values are left out rather than sent as "undefined".
+export function serializeQuery(query: QueryParameters): string {
+  return Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&')
+}
+
+/** The one configured engine all requests of `client` go through. Its settings never change once built. */
+export class AppHttpEngine {
+  readonly config: HttpConfig
+  /** Settles once the device has been asked for its proxy (at once when it is not asked). */
+  readonly proxyReady: Promise<void>
+  private readonly axios: AxiosInstance
+  private proxyRule: string | undefined
+
+  constructor(config: HttpConfig, options: EngineOptions = {}) {
+    this.config = config
+    this.axios = axios.create({
+      baseURL: config.baseUrl,
+      // axios knows a single deadline for the whole exchange; no phase may take longer than its own limit.
+      timeout: Math.max(config.connectTimeout, config.sendTimeout, config.receiveTimeout),
+      paramsSerializer: { serialize: serializeQuery },
+      // Direct unless the device names a proxy below; the build machine's proxy variables must not apply.
+      proxy: false,
+    })
+    this.installLog()
+    this.proxyReady = config.baseUrl.includes(LOCAL_NETWORK_MARK)
+      ? this.askDeviceProxy(options.proxyLayer)
+      : Promise.resolve()
+  }
+
+  /** The proxy every connection goes through, as "PROXY host:port", or undefined for direct connections. */
+  get proxy(): string | undefined {
+    return this.proxyRule
+  }
+
+  request(request: EngineRequest): Promise<AxiosResponse> {
+    return this.axios.request({
+      method: request.method,
+      url: request.path,
+      params: request.query,
+      data: request.data,
+      headers: request.headers,
+      signal: request.signal,
+    })
+  }
+
+  private async askDeviceProxy(layer: ProxyLayer | undefined): Promise<void> {
+    let found: DeviceProxy | null = null
+    try {
+      found = layer ? await layer.getProxy() : null
+    } catch (error) {
+      debugLog('device proxy unavailable', String(error))
+    }
+    if (!found) return
+    this.proxyRule = `PROXY ${found.host}:${found.port}`
+    // Only Node's transport honours this; in a browser or web view the platform routes the connection,
+    // which is why the Android proxy layer reports none (see platform/proxy/android.ts).
+    this.axios.defaults.proxy = { protocol: 'http', host: found.host, port: found.port }
+  }
+
+  // The request log: addresses and bodies in development builds only, passwords and the token masked,
+  // headers never (they carry the token).
+  private installLog(): void {
+    const address = (config: InternalAxiosRequestConfig | undefined): string =>
+      config ? maskAddress(this.axios.getUri(config)) : ''
+    this.axios.interceptors.request.use((config) => {
+      const line: unknown[] = ['HTTP →', (config.method ?? 'get').toUpperCase(), address(config)]
+      if (config.data !== undefined) line.push(maskBody(config.data))
+      debugLog(...line)
+      return config
+    })
+    this.axios.interceptors.response.use(
+      (response) => {
+        const url = address(response.config)
+        debugLog('HTTP ←', response.status, url, maskResponseBody(url, response.data))
+        return response
+      },
+      (error: unknown) => {
+        if (!isAxiosError(error)) {
+          debugLog('HTTP ✕', String(error))
+          return Promise.reject(error)
+        }
+        const url = address(error.config)
+        const response = error.response
+          ? { status: error.response.status, body: maskResponseBody(url, error.response.data) }
+          : undefined
+        debugLog('HTTP ✕', url, error.message, response)
+        return Promise.reject(error)
+      },
+    )
+  }
+}

@@ -1,0 +1,44 @@
+export interface HttpConfig {
+  // Scheme, host and port of the service; every request path is relative to it.
+  baseUrl: string
+  // Milliseconds. A request that could hang for hours behind a loading overlay would freeze the app.
+  connectTimeout: number
+  receiveTimeout: number
+  sendTimeout: number
+}
+
+export const DEFAULT_TIMEOUT_MS = 60000
+const DEFAULT_API_PORT = '8080'
+
+interface BaseUrlSources {
+  baseUrl?: string | undefined
+  apiPort?: string | undefined
+  location?: { protocol: string; hostname: string } | undefined
+}
+
+// Without a base URL fixed at build time the app talks to the demo service on the host that served the
+// page, so the same build works from localhost and from a phone on the local network.
+export function resolveBaseUrl({ baseUrl, apiPort, location }: BaseUrlSources): string {
+  if (baseUrl) return baseUrl
+  const protocol = location?.protocol ?? 'http:'
+  const hostname = location?.hostname || '127.0.0.1'
+  return `${protocol}//${hostname}:${apiPort || DEFAULT_API_PORT}`
+}
+
+export function createHttpConfig(baseUrl: string, timeoutMs: number = DEFAULT_TIMEOUT_MS): HttpConfig {
+  return { baseUrl, connectTimeout: timeoutMs, receiveTimeout: timeoutMs, sendTimeout: timeoutMs }
+}
+
+export const httpConfig: HttpConfig = createHttpConfig(
+  resolveBaseUrl({
+    baseUrl: import.meta.env.VITE_BASE_URL,
+    apiPort: import.meta.env.VITE_API_PORT,
+    location: typeof location === 'undefined' ? undefined : location,
+  }),
+)
+
+// Server pictures are addressed by the base URL followed directly by the path the server gives.
+export function imageUrl(path?: string | null): string | undefined {
+  if (!path) return undefined
+  return httpConfig.baseUrl + path
+}

@@ -1,0 +1,36 @@
+import { BadRequestException } from './HttpException'
+import { failed, succeeded, type HttpResponse } from './HttpResponse'
+
+// The part of an engine response that the envelope rules read.
+export interface EngineResponse {
+  status: number
+  statusText: string
+  data: unknown
+}
+
+export interface HttpTransformer {
+  parse(response: EngineResponse): HttpResponse
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export const MALFORMED_BODY_MESSAGE = '数据格式错误'
+
+export class DefaultHttpTransformer implements HttpTransformer {
+  static readonly instance = new DefaultHttpTransformer()
+
+  private constructor() {}
+
+  parse(response: EngineResponse): HttpResponse {
+    const body = response.data
+    // An HTML error page or garbage behind a 200 is not a success the screens could decode.
+    if (!isJsonObject(body)) return failed(new BadRequestException(MALFORMED_BODY_MESSAGE))
+    if (body.code === 200) return succeeded(body)
+    const code = typeof body.code === 'number' ? body.code : undefined
+    // An empty `msg` would give a blank toast; the code is at least something the user can report.
+    const message = typeof body.msg === 'string' && body.msg !== '' ? body.msg : String(body.code ?? null)
+    return failed(new BadRequestException(message, code))
+  }
+}

@@ -1,0 +1,46 @@
+import { deviceProxy } from '@/platform/proxy'
+import { HiCache } from '@/store/HiCache'
+import { AppHttpClient } from './AppHttpClient'
+import { AppHttpEngine } from './AppHttpEngine'
+import { httpConfig } from './HttpConfig'
+
+export { AppHttpClient, authorizationHeaders } from './AppHttpClient'
+export type { DownloadOptions, DownloadResponse, RequestOptions } from './AppHttpClient'
+export { AppHttpEngine } from './AppHttpEngine'
+export type { EngineOptions, EngineRequest, QueryParameters } from './AppHttpEngine'
+export { httpConfig, imageUrl, createHttpConfig } from './HttpConfig'
+export type { HttpConfig } from './HttpConfig'
+export type { HttpResponse } from './HttpResponse'
+export {
+  HttpException,
+  BadRequestException,
+  BadServiceException,
+  UnauthorisedException,
+  NetworkException,
+  CancelException,
+  UnknownException,
+} from './HttpException'
+export { DefaultHttpTransformer } from './HttpTransformer'
+export type { HttpTransformer } from './HttpTransformer'
+export type { SessionStore } from './responseHandling'
+
+let instance: AppHttpClient | undefined
+
+/** The one client of the app, built on first use so that importing this module costs nothing. */
+export function getClient(): AppHttpClient {
+  instance ??= new AppHttpClient(
+    new AppHttpEngine(httpConfig, { proxyLayer: deviceProxy }),
+    HiCache.getInstance(),
+  )
+  return instance
+}
+
+type ClientOperations = Pick<AppHttpClient, 'get' | 'post' | 'put' | 'delete' | 'downloadFile'>
+
+export const client: ClientOperations = {
+  get: (...args) => getClient().get(...args),
+  post: (...args) => getClient().post(...args),
+  put: (...args) => getClient().put(...args),
+  delete: (...args) => getClient().delete(...args),
+  downloadFile: (...args) => getClient().downloadFile(...args),
+}

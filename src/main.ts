@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import MyApp from './app/MyApp.vue'
+
+createApp(MyApp).mount('#app')

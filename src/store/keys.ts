@@ -1,0 +1,20 @@
+// Every key the app keeps on the device. Writers and readers of a key meet only through this table.
+export const StoreKeys = {
+  token: 'token',
+  userId: 'userId',
+  userName: 'userName',
+  userType: 'userType',
+  roles: 'roles',
+  deptId: 'deptId',
+  deptName: 'deptName',
+  shopId: 'shopId',
+  shopName: 'shopName',
+  scopeFlag: 'scopeFlag',
+  ys: 'ys',
+  ys2: 'ys2',
+} as const
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys]
+
+// Credentials go to the protected store, never to the plain preferences.
+export const SECRET_KEYS: ReadonlySet<string> = new Set([StoreKeys.token])
