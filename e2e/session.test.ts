@@ -8,7 +8,11 @@ const disagreeButton = (page: Page) => page.getByRole('button', { name: '不同�
 /** Everything the page keeps in the browser, as text, to look for secrets in. */
 async function browserStorageDump(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie]
+    const parts: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+      document.cookie,
+    ]
     const dbs = (await indexedDB.databases?.()) ?? []
     for (const info of dbs) {
       if (!info.name) continue
@@ -42,7 +46,9 @@ async function browserStorageDump(page: Page): Promise<string> {
 }
 
 test.describe('start screen and consent', () => {
-  test('a first start asks for consent; "不同意" stays, "同意" leads to the login screen', async ({ page }) => {
+  test('a first start asks for consent; "不同意" stays, "同意" leads to the login screen', async ({
+    page,
+  }) => {
     await page.goto('/')
     await expect(page.locator('.splash-img')).toBeVisible()
     // Nothing is asked before the three seconds are up.
@@ -81,7 +87,12 @@ test.describe('start screen and consent', () => {
   })
 
   test('the web page opens only the packaged documents', async ({ page }) => {
-    for (const url of ['https://example.com/', 'javascript:alert(1)', '//evil.test/assets/yszc.html', 'assets/../index.html']) {
+    for (const url of [
+      'https://example.com/',
+      'javascript:alert(1)',
+      '//evil.test/assets/yszc.html',
+      'assets/../index.html',
+    ]) {
       await page.goto(`/WebViewPage?title=x&url=${encodeURIComponent(url)}`)
       await expect(page.locator('.van-nav-bar__title')).toHaveText('x')
       await expect(page.locator('iframe')).toHaveCount(0)
@@ -120,6 +131,7 @@ test.describe('login', () => {
     await agreeButton(page).click({ timeout: 6000 })
     await expectPath(page, '/login')
     await expect(page.getByText('请输入账号')).toHaveCount(0)
+    await page.getByText('我已阅读并同意').click()
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('请输入账号')).toBeVisible()
     await expect(page.getByText('请输入密码')).toBeVisible()
@@ -138,7 +150,9 @@ test.describe('login', () => {
     await expectPath(page, '/login')
   })
 
-  test('with the box unticked, "登 录" asks for consent first; "同意" ticks it and logs in', async ({ page }) => {
+  test('with the box unticked, "登 录" asks for consent first; "同意" ticks it and logs in', async ({
+    page,
+  }) => {
     await page.goto('/')
     await agreeButton(page).click({ timeout: 6000 })
     await expectPath(page, '/login')
@@ -168,13 +182,17 @@ test.describe('login', () => {
 })
 
 test.describe('session safety', () => {
-  test('the token is nowhere in clear in the browser, and no console line has it or the password', async ({ page }) => {
+  test('the token is nowhere in clear in the browser, and no console line has it or the password', async ({
+    page,
+  }) => {
     const lines: string[] = []
     page.on('console', (m) => lines.push(m.text()))
-    const tokenPromise = page.waitForResponse((r) => r.url().includes('/merchantLogin')).then(async (r) => {
-      const body = (await r.json()) as { data?: string }
-      return body.data ?? ''
-    })
+    const tokenPromise = page
+      .waitForResponse((r) => r.url().includes('/merchantLogin'))
+      .then(async (r) => {
+        const body = (await r.json()) as { data?: string }
+        return body.data ?? ''
+      })
     await signIn(page, ACCOUNTS.owner)
     const token = await tokenPromise
     expect(token.length).toBeGreaterThan(10)
@@ -191,7 +209,9 @@ test.describe('session safety', () => {
     }
   })
 
-  test('an envelope 401 empties the store, so the next cold start asks for consent again', async ({ page }) => {
+  test('an envelope 401 empties the store, so the next cold start asks for consent again', async ({
+    page,
+  }) => {
     await signIn(page, ACCOUNTS.owner)
     await expectPath(page, '/SelectShopPage')
     await page.route('**/merchant/shopListByIsFlag*', (route) =>

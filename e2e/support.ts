@@ -38,7 +38,8 @@ export async function api(
 
 export async function apiLogin(username: string, password = DEMO_PASSWORD): Promise<string> {
   const body = await api('/merchantLogin', { body: { username, password } })
-  if (body.code !== 200 || typeof body.data !== 'string') throw new Error(`login failed: ${JSON.stringify(body)}`)
+  if (body.code !== 200 || typeof body.data !== 'string')
+    throw new Error(`login failed: ${JSON.stringify(body)}`)
   return body.data
 }
 
@@ -61,7 +62,11 @@ export async function signIn(page: Page, account: string, password = DEMO_PASSWO
   await fillLogin(page, account, password)
 }
 
+/** Fills the login form, ticks the agreement box when it is not ticked, and presses "登 录". */
 export async function fillLogin(page: Page, account: string, password = DEMO_PASSWORD) {
+  if ((await page.locator('.login-page .van-checkbox__icon--checked').count()) === 0) {
+    await page.getByText('我已阅读并同意').click()
+  }
   await page.locator('#login-account').fill(account)
   await page.locator('#login-password').fill(password)
   await page.getByRole('button', { name: '登 录' }).click()

@@ -11,15 +11,21 @@ if (!baseUrl) {
   console.warn('  VITE_BASE_URL=http://192.168.1.20:8080 npm run android:sync')
 }
 
-const lines = ['<?xml version="1.0" encoding="utf-8"?>',
+const lines = [
+  '<?xml version="1.0" encoding="utf-8"?>',
   '<!-- Written by scripts/android-sync.mjs from VITE_BASE_URL: clear text only to the configured service host. -->',
   '<network-security-config>',
-  '    <base-config cleartextTrafficPermitted="false" />']
+  '    <base-config cleartextTrafficPermitted="false" />',
+]
 if (baseUrl) {
   const url = new URL(baseUrl)
   if (url.protocol === 'http:') {
     const host = url.hostname.replace(/[^A-Za-z0-9.\-:]/g, '')
-    lines.push('    <domain-config cleartextTrafficPermitted="true">', `        <domain includeSubdomains="false">${host}</domain>`, '    </domain-config>')
+    lines.push(
+      '    <domain-config cleartextTrafficPermitted="true">',
+      `        <domain includeSubdomains="false">${host}</domain>`,
+      '    </domain-config>',
+    )
   }
 }
 lines.push('</network-security-config>', '')

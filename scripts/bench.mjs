@@ -33,7 +33,9 @@ for (const file of critical) {
   total += size
   console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
 }
-console.log(`  ${(total / 1024).toFixed(1).padStart(7)} KB  total, budget ${BUDGET / 1024} KB: ${total <= BUDGET ? 'within' : 'OVER'}`)
+console.log(
+  `  ${(total / 1024).toFixed(1).padStart(7)} KB  total, budget ${BUDGET / 1024} KB: ${total <= BUDGET ? 'within' : 'OVER'}`,
+)
 
 log('lazily loaded chunks (gzip)')
 const lazy = Object.values(manifest)
@@ -48,19 +50,34 @@ async function coldStart() {
   log('cold start in Chromium, CPU throttled 4×, median of 5')
   const { chromium } = await import('@playwright/test')
   const { createServer } = await import('node:http')
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.jpg': 'image/jpeg', '.png': 'image/png' }
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.jpg': 'image/jpeg',
+    '.png': 'image/png',
+  }
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://x')
     let file = path.join(outDir, decodeURIComponent(url.pathname))
-    if (!file.startsWith(outDir) || !existsSync(file) || url.pathname === '/') file = path.join(outDir, 'index.html')
+    if (!file.startsWith(outDir) || !existsSync(file) || url.pathname === '/')
+      file = path.join(outDir, 'index.html')
     res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' })
     res.end(readFileSync(file))
   })
   await new Promise((r) => server.listen(0, '127.0.0.1', r))
   const port = server.address().port
   const { execSync } = await import('node:child_process')
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || echo /usr/bin/chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const executablePath =
+    process.env.CHROMIUM_PATH ||
+    execSync('command -v chromium || echo /usr/bin/chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
   const browser = await chromium.launch({ executablePath, args })
   const times = []
   let heap = 0

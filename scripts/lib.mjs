@@ -18,7 +18,12 @@ export function log(msg) {
 
 /** Runs a command to its end, inheriting the terminal; returns its exit code. */
 export function run(cmd, args, options = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } })
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...options.env },
+  })
   if (r.error) {
     console.error(r.error.message)
     return 1

@@ -24,7 +24,14 @@ console.log(`
   Weighing station: http://${HOST}:${API_PORT}/station
 
   Demo accounts (password ${password}):`)
-for (const a of accounts) console.log(`    ${a.username}  ${a.description}`)
+const kinds = {
+  '00': 'supervisor of own unit',
+  '03': 'supervisor, chooses a unit',
+  '04': 'supervisor, unit by role',
+  '05': 'clerk',
+}
+for (const a of Object.values(accounts))
+  console.log(`    ${a.username}  ${a.nickName}  ${kinds[a.userType] ?? 'merchant (shop owner)'}`)
 console.log(`
   Sample labels to scan: ${labels.single} (one record), ${labels.multi} (three records)
 

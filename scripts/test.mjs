@@ -25,12 +25,19 @@ function step(name, cmd, args, options) {
 step('lint', bin('eslint'), ['.'])
 step('format', bin('prettier'), ['--check', '.'])
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
-step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+step('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+])
 
 const e2ePort = process.env.E2E_API_PORT || '18080'
-if (step('build for the end-to-end tests', bin('vite'), ['build', '--outDir', '.e2e-dist', '--emptyOutDir'], {
-  env: { API_PORT: e2ePort, VITE_BASE_URL: '' },
-}) === 0) {
+if (
+  step('build for the end-to-end tests', bin('vite'), ['build', '--outDir', '.e2e-dist', '--emptyOutDir'], {
+    env: { API_PORT: e2ePort, VITE_BASE_URL: '' },
+  }) === 0
+) {
   step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport, E2E_API_PORT: e2ePort },
   })
@@ -59,14 +66,19 @@ function ensureChromium() {
   if (has('chromium') || has('chromium-browser')) return
   const root = process.getuid?.() === 0
   if (!root && !has('sudo')) {
-    console.error('Chromium is missing: install it (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.')
+    console.error(
+      'Chromium is missing: install it (apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.',
+    )
     process.exit(1)
   }
   log("installing Debian's chromium")
   const sudo = root ? '' : 'sudo '
-  execSync(`${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk`, {
-    stdio: 'inherit',
-  })
+  execSync(
+    `${sudo}apt-get update -qq && ${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk`,
+    {
+      stdio: 'inherit',
+    },
+  )
 }
 
 function has(name) {

@@ -23,6 +23,9 @@ export function errorToast(message: string | undefined) {
 }
 
 /** The text to toast for a failed request: the error's own message, or the screen's fallback when it has none. */
-export function failureText(error: { rawMessage?: string | undefined } | undefined, fallback: string): string {
+export function failureText(
+  error: { rawMessage?: string | undefined } | undefined,
+  fallback: string,
+): string {
   return error?.rawMessage || fallback
 }

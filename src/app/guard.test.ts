@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { OPEN_PATHS, REDIRECT_LIMIT, RedirectLoopError, SHOP_FREE_PATHS, redirectFor, resolveGuarded } from './guard'
+import {
+  OPEN_PATHS,
+  REDIRECT_LIMIT,
+  RedirectLoopError,
+  SHOP_FREE_PATHS,
+  redirectFor,
+  resolveGuarded,
+} from './guard'
 
 // The table's paths in registration order; the guard must decide every one of them.
 const ALL_PATHS = [
@@ -38,7 +45,9 @@ describe('redirectFor over the whole route table', () => {
       : '/login'
     expect(redirectFor(path, { token: undefined, shopId: undefined })).toBe(expected)
     // A stored shop without a token changes nothing for closed paths.
-    expect(redirectFor(path, { token: undefined, shopId: '1' })).toBe(OPEN_PATHS.includes(path) ? undefined : '/login')
+    expect(redirectFor(path, { token: undefined, shopId: '1' })).toBe(
+      OPEN_PATHS.includes(path) ? undefined : '/login',
+    )
   })
 
   it.each(ALL_PATHS)('with a token but no shop, %s needs a shop only when shop-only', (path) => {
@@ -73,7 +82,12 @@ describe('resolveGuarded', () => {
 
   it('re-checks every redirect and gives up after the limit', () => {
     // A matcher that sends every location to a guarded path makes an endless chain.
-    const loops = () => resolveGuarded('/FoodsPage', () => ({ token: undefined, shopId: undefined }), () => '/FoodsPage')
+    const loops = () =>
+      resolveGuarded(
+        '/FoodsPage',
+        () => ({ token: undefined, shopId: undefined }),
+        () => '/FoodsPage',
+      )
     expect(loops).toThrow(RedirectLoopError)
     try {
       loops()

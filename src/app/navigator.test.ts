@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { buildLocation, currentLayers, nav, openDialogLayer, resetNavigator, screens, startNavigator } from './navigator'
+import {
+  buildLocation,
+  currentLayers,
+  nav,
+  openDialogLayer,
+  resetNavigator,
+  screens,
+  startNavigator,
+} from './navigator'
 
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => ({ get: () => undefined }) } }))
 

@@ -1,4 +1,15 @@
-import { computed, defineAsyncComponent, inject, markRaw, onBeforeUnmount, shallowRef, watch, type Component, type InjectionKey, type Ref } from 'vue'
+import {
+  computed,
+  defineAsyncComponent,
+  inject,
+  markRaw,
+  onBeforeUnmount,
+  shallowRef,
+  watch,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { createMemoryHistory, createRouter, type LocationQuery } from 'vue-router'
 import { routes, type AppRoute, type Query } from './routes'
 import { resolveGuarded, type SessionKeys } from './guard'
@@ -52,7 +63,10 @@ function flatQuery(query: LocationQuery): Query {
   return out
 }
 
-export function buildLocation(path: string, query?: Record<string, string | number | undefined | null>): string {
+export function buildLocation(
+  path: string,
+  query?: Record<string, string | number | undefined | null>,
+): string {
   const parts = Object.entries(query ?? {})
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -65,9 +79,7 @@ const layers = shallowRef<Layer[]>([])
 /** History position of the bottom layer. */
 let base = 0
 
-export const screens = computed(() =>
-  layers.value.flatMap((l) => (l.kind === 'screen' ? [l.screen] : [])),
-)
+export const screens = computed(() => layers.value.flatMap((l) => (l.kind === 'screen' ? [l.screen] : [])))
 const topScreen = computed(() => screens.value[screens.value.length - 1])
 
 function makeScreen(location: string, settle: (r: unknown) => void = () => {}): Screen {
@@ -78,7 +90,9 @@ function makeScreen(location: string, settle: (r: unknown) => void = () => {}): 
     key: nextKey++,
     route: found?.route,
     fullPath: finalLocation,
-    component: markRaw(typeof component === 'function' ? lazy(component as () => Promise<{ default: Component }>) : component),
+    component: markRaw(
+      typeof component === 'function' ? lazy(component as () => Promise<{ default: Component }>) : component,
+    ),
     props: found ? found.route.props(found.query) : { location: finalLocation },
     settle,
   }

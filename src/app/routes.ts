@@ -91,7 +91,12 @@ export const routes: AppRoute[] = [
     component: () => import('@/pages/shop/ShopManagerPage.vue'),
     props: none,
   },
-  { path: '/setting', name: 'setting', component: () => import('@/pages/account/SettingPage.vue'), props: none },
+  {
+    path: '/setting',
+    name: 'setting',
+    component: () => import('@/pages/account/SettingPage.vue'),
+    props: none,
+  },
   {
     path: '/AddFoodPage',
     name: 'AddFoodPage',

@@ -1,0 +1,89 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import type Database from 'better-sqlite3'
+import type { ServiceContext } from './context'
+import { openDatabase, prepareDatabase } from './db'
+import { Refusal } from './envelope'
+import { DEFAULT_DEMO_PASSWORD } from './seed'
+import { authRoutes, requireSession } from './auth'
+import { shopRoutes } from './shops'
+import { sampleRoutes } from './samples'
+import { labelRoutes } from './labels'
+import { preRetentionRoutes } from './preRetention'
+import { stationRoutes } from './station'
+import { photoRoutes } from './photos'
+
+export interface BuildAppOptions {
+  /** Folder of the database file; without it (and without `db`) the data lives in memory. */
+  dataDir?: string
+  /** An open database to use instead; it stays open when the app closes. */
+  db?: Database.Database
+  /** The password of the demo accounts, used when the data is first seeded. */
+  demoPassword?: string
+  /** Browser origins of the app that may call the service. */
+  appOrigins?: string[]
+  /** The clock: "today" of plans and lists, and the day the demo data is laid around. */
+  now?: () => Date
+  logger?: boolean
+}
+
+// Client-side faults found by Fastify itself (body parsing and the like), told in the envelope's words.
+function clientFaultMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求内容类型不支持，请以 JSON 提交'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求内容不能为空'
+    default:
+      return '请求内容格式错误'
+  }
+}
+
+export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
+  const now = options.now ?? (() => new Date())
+  const db = options.db ?? openDatabase(options.dataDir)
+  prepareDatabase(db, { now: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD })
+  const ctx: ServiceContext = { db, now }
+
+  const app = Fastify({ logger: options.logger ?? false })
+  app.decorateRequest('user', null)
+
+  app.register(cors, {
+    origin: options.appOrigins ?? [],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message })
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500)
+      return reply.status(200).send({ code: 400, msg: clientFaultMessage(error) })
+    request.log.error(error)
+    if (!options.logger) console.error(error)
+    return reply.status(500).send({ code: 500, msg: '服务器内部错误' })
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }))
+
+  // Registered after CORS, so that a refusal for want of a session still carries the CORS headers and
+  // the app in the browser can read its code 401.
+  app.register(async (routesScope) => {
+    routesScope.addHook('onRequest', requireSession(ctx))
+    const modules = [
+      authRoutes,
+      shopRoutes,
+      labelRoutes,
+      sampleRoutes,
+      preRetentionRoutes,
+      stationRoutes,
+      photoRoutes,
+    ]
+    for (const routes of modules) routes(routesScope, ctx)
+  })
+
+  if (!options.db) app.addHook('onClose', async () => db.close())
+  return app
+}

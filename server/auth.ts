@@ -1,0 +1,117 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServiceContext, SessionUser } from './context'
+import { badInput, ok, refused, SESSION_EXPIRED_MSG } from './envelope'
+import { formatDateTime } from './dates'
+import { newSessionToken, tokenDigest, verifyPassword } from './passwords'
+
+export const WRONG_CREDENTIALS_MSG = '用户不存在/密码错误'
+
+// Longer texts cannot be a demo account or its password; refusing them early spares the hashing work.
+const MAX_USERNAME = 64
+const MAX_PASSWORD = 128
+
+export function findSessionUser(ctx: ServiceContext, token: string): SessionUser | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT u.user_id AS userId, u.user_name AS userName, u.nick_name AS nickName, u.user_type AS userType,
+              u.dept_id AS deptId
+         FROM sessions s JOIN users u ON u.user_id = s.user_id
+        WHERE s.token_hash = ?`,
+    )
+    .get(tokenDigest(token)) as SessionUser | undefined
+  return row ?? null
+}
+
+/** Route options of the few routes open without a session. */
+export const PUBLIC = { config: { public: true } } as const
+
+/**
+ * The session check, run before every route that is not marked public (a route added later is protected
+ * unless it says otherwise). The app sends the token itself as the Authorization value.
+ */
+export function requireSession(ctx: ServiceContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    if (request.is404 || request.method === 'OPTIONS' || request.routeOptions.config.public) return undefined
+    const token = request.headers.authorization
+    const user = typeof token === 'string' && token !== '' ? findSessionUser(ctx, token) : null
+    if (!user) return reply.send({ code: 401, msg: SESSION_EXPIRED_MSG })
+    request.user = user
+    return undefined
+  }
+}
+
+/** The user of a protected route (the session check has run). */
+export function sessionUser(request: FastifyRequest): SessionUser {
+  if (!request.user) throw new Error('protected route reached without a session')
+  return request.user
+}
+
+function readCredentials(body: unknown): { username: string; password: string } {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
+  const { username, password } = body as Record<string, unknown>
+  if (username === undefined || username === null || username === '') throw badInput('请输入账号')
+  if (password === undefined || password === null || password === '') throw badInput('请输入密码')
+  if (typeof username !== 'string' || typeof password !== 'string') throw badInput('账号和密码必须是文本')
+  return { username: username.trim(), password }
+}
+
+interface UserRow {
+  user_id: number
+  user_name: string
+  nick_name: string
+  user_type: string
+  dept_id: number
+  dept_name: string
+  show_dept_name: number
+  password_salt: string
+  password_hash: string
+}
+
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+
+  app.post('/merchantLogin', PUBLIC, async (request) => {
+    const { username, password } = readCredentials(request.body)
+    if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD) throw refused(WRONG_CREDENTIALS_MSG)
+    const user = db
+      .prepare(`SELECT user_id, password_salt, password_hash FROM users WHERE user_name = ?`)
+      .get(username) as Pick<UserRow, 'user_id' | 'password_salt' | 'password_hash'> | undefined
+    const stored = user && { salt: user.password_salt, hash: user.password_hash }
+    if (!(await verifyPassword(password, stored)) || !user) throw refused(WRONG_CREDENTIALS_MSG)
+    const token = newSessionToken()
+    db.prepare(`INSERT INTO sessions (token_hash, user_id, create_time) VALUES (?, ?, ?)`).run(
+      tokenDigest(token),
+      user.user_id,
+      formatDateTime(ctx.now()),
+    )
+    return ok({ data: token })
+  })
+
+  app.get('/merchantGetInfo', async (request) => {
+    const { userId } = sessionUser(request)
+    const row = db
+      .prepare(
+        `SELECT u.user_id, u.user_name, u.nick_name, u.user_type, u.dept_id, u.show_dept_name, d.dept_name
+           FROM users u JOIN depts d ON d.dept_id = u.dept_id WHERE u.user_id = ?`,
+      )
+      .get(userId) as UserRow
+    const roles = db
+      .prepare(
+        `SELECT r.role_id, r.role_name, r.role_key FROM user_roles ur JOIN roles r ON r.role_id = ur.role_id
+          WHERE ur.user_id = ? ORDER BY r.role_id`,
+      )
+      .all(userId) as { role_id: number; role_name: string; role_key: string }[]
+    const user: Record<string, unknown> = {
+      userId: String(row.user_id),
+      deptId: String(row.dept_id),
+      userName: row.user_name,
+      nickName: row.nick_name,
+      userType: row.user_type,
+      phonenumber: row.user_name,
+      dept: { deptId: String(row.dept_id), deptName: row.dept_name },
+      roles: roles.map((r) => ({ roleId: String(r.role_id), roleName: r.role_name, roleKey: r.role_key })),
+    }
+    if (row.show_dept_name) user.deptName = row.dept_name
+    return ok({ user })
+  })
+}

@@ -1,0 +1,26 @@
+import type Database from 'better-sqlite3'
+
+export interface ServiceContext {
+  db: Database.Database
+  now: () => Date
+}
+
+/** The signed-in user of a request, as the session table resolves its token. */
+export interface SessionUser {
+  userId: number
+  userName: string
+  nickName: string
+  userType: string
+  deptId: number
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Open without a session (login, label lookup, photos, the station page). */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    /** Set by the session check on every protected route; null elsewhere. */
+    user: SessionUser | null
+  }
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from './context'
+import { badInput, listOf } from './envelope'
+import { asQuery, isIdText, optionalText } from './input'
+import { PUBLIC } from './auth'
+import { RECORD_SELECT, recordJson, type RecordDbRow } from './records'
+
+/** The text printed as a label's QR code. */
+export function labelText(printId: number | string, kind: 'cp' | 'dp' = 'cp'): string {
+  return `${kind}&${printId}`
+}
+
+export function labelRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+
+  // The app looks labels up without a session (the label is stuck on the sample box).
+  app.get('/sampleRecord/samplPrint/printList', PUBLIC, async (request) => {
+    const text = optionalText(asQuery(request.query), 'printId', '打印编号')
+    if (text === undefined) throw badInput('缺少打印编号')
+    // Whatever is not one of our print ids simply matches nothing.
+    if (!isIdText(text)) return listOf([])
+    const printId = Number(text)
+    const rows = db
+      .prepare(
+        `SELECT i.print_id AS print_id, pr.create_time AS print_time, rec.*
+           FROM print_items i
+           JOIN print_runs pr ON pr.print_id = i.print_id
+           JOIN (${RECORD_SELECT}) rec ON rec.sample_record_id = i.sample_record_id
+          WHERE i.print_id = ?
+          ORDER BY i.sample_record_id`,
+      )
+      .all(printId) as (RecordDbRow & { print_id: number; print_time: string })[]
+    return listOf(
+      rows.map((row) => ({
+        createTime: row.print_time,
+        params: {},
+        printId: String(row.print_id),
+        sampleRecordId: String(row.sample_record_id),
+        restSampleRecord: recordJson(row),
+      })),
+    )
+  })
+}

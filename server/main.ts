@@ -1,0 +1,30 @@
+import { buildApp } from './app'
+import { DEFAULT_DEMO_PASSWORD } from './seed'
+
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.API_PORT || 8080)
+const appPort = process.env.APP_PORT || '5173'
+const appOrigins = (process.env.APP_ORIGINS || `http://127.0.0.1:${appPort},http://localhost:${appPort}`)
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '')
+
+const app = buildApp({
+  dataDir: process.env.DATA_DIR || '.data/',
+  demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  appOrigins,
+})
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+try {
+  await app.listen({ host, port })
+  console.log(`demo service listening on http://${host}:${port}`)
+} catch (error) {
+  console.error(`demo service could not start on http://${host}:${port}:`, error)
+  process.exit(1)
+}

@@ -1,0 +1,168 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext, SessionUser } from './context'
+import { listOf, ok, refused } from './envelope'
+import {
+  asQuery,
+  optionalDay,
+  optionalId,
+  optionalText,
+  pageNumber,
+  requiredCode,
+  requiredId,
+  type Query,
+} from './input'
+import { canSee, deptSubtree, NO_SHOP_ACCESS_MSG, visibleShopIds } from './access'
+import { formatDay, nextDay } from './dates'
+import {
+  PLAN_CODES,
+  PLAN_SELECT,
+  planCodeOf,
+  planJson,
+  RECORD_CODES,
+  RECORD_SELECT,
+  recordJson,
+  type PlanDbRow,
+  type RecordDbRow,
+} from './records'
+import { sessionUser } from './auth'
+
+export const RECORD_NOT_FOUND_MSG = '记录不存在'
+
+const MAX_PAGE_SIZE = 100
+
+export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+
+  const visibleShop = (user: SessionUser, query: Query): number => {
+    const shopId = requiredId(query, 'shopId', '店铺编号')
+    if (!canSee(ctx, user, shopId)) throw refused(NO_SHOP_ACCESS_MSG)
+    return shopId
+  }
+
+  // A record of a shop the user may not see is answered like an unknown one, so ids reveal nothing.
+  app.get('/sampleRecord/sampleRecord/getInfo', async (request) => {
+    const user = sessionUser(request)
+    const id = requiredId(asQuery(request.query), 'sampleRecordId', '留样记录编号')
+    const row = db.prepare(`${RECORD_SELECT} WHERE r.sample_record_id = ?`).get(id) as RecordDbRow | undefined
+    if (!row || !canSee(ctx, user, row.shop_id)) throw refused(RECORD_NOT_FOUND_MSG)
+    return ok({ data: recordJson(row) })
+  })
+
+  // The planned samples of one shop, meal and day, each with its taken mark; without a day, today.
+  app.get('/sampleRecord/sampleRecord/preRecList', async (request) => {
+    const query = asQuery(request.query)
+    const shopId = visibleShop(sessionUser(request), query)
+    const meal = requiredCode(query, 'sampleType', RECORD_CODES, '餐别')
+    const day = optionalDay(query, 'querydata', '日期') ?? formatDay(ctx.now())
+    const rows = db
+      .prepare(
+        `${PLAN_SELECT} WHERE p.shop_id = ? AND p.sample_type = ? AND p.plan_date = ?
+          ORDER BY p.presample_record_id`,
+      )
+      .all(shopId, planCodeOf(meal), day) as PlanDbRow[]
+    return listOf(rows.map(planJson))
+  })
+
+  // The records of one shop, meal and day, in the order they were taken.
+  app.get('/sampleRecord/sampleRecord/todaylist', async (request) => {
+    const query = asQuery(request.query)
+    const shopId = visibleShop(sessionUser(request), query)
+    const meal = requiredCode(query, 'sampleType', RECORD_CODES, '餐别')
+    const day = optionalDay(query, 'querydata', '日期') ?? formatDay(ctx.now())
+    const rows = db
+      .prepare(
+        `${RECORD_SELECT}
+          WHERE r.shop_id = ? AND r.sample_type = ? AND r.create_time >= ? AND r.create_time < ?
+          ORDER BY r.create_time, r.sample_record_id`,
+      )
+      .all(shopId, meal, `${day} 00:00:00`, `${nextDay(day)} 00:00:00`) as RecordDbRow[]
+    return listOf(rows.map(recordJson))
+  })
+
+  // The ledger: records of the shops the user may see, newest first, one page at a time.
+  app.get('/sampleRecord/sampleRecord/hisList', async (request) => {
+    const user = sessionUser(request)
+    const query = asQuery(request.query)
+    // An empty deptId (a supervisor's whole view) filters nothing.
+    const deptId = optionalId(query, 'deptId', '单位编号')
+    const shopId = optionalId(query, 'shopId', '店铺编号')
+    const meal =
+      optionalText(query, 'sampleType', '餐别') === undefined
+        ? undefined
+        : requiredCode(query, 'sampleType', RECORD_CODES, '餐别')
+    const start = optionalDay(query, 'startTime', '开始日期')
+    const end = optionalDay(query, 'endTime', '结束日期')
+    const pageNum = pageNumber(query, 'pageNum', '页码', 1, 1_000_000)
+    const pageSize = pageNumber(query, 'pageSize', '每页条数', 10, MAX_PAGE_SIZE)
+
+    const conditions = ['r.shop_id IN (SELECT value FROM json_each(?))']
+    const params: unknown[] = [JSON.stringify(visibleShopIds(ctx, user))]
+    if (deptId !== undefined) {
+      conditions.push('s.dept_id IN (SELECT value FROM json_each(?))')
+      params.push(JSON.stringify(deptSubtree(ctx, deptId)))
+    }
+    if (shopId !== undefined) {
+      conditions.push('r.shop_id = ?')
+      params.push(shopId)
+    }
+    if (meal !== undefined) {
+      conditions.push('r.sample_type = ?')
+      params.push(meal)
+    }
+    if (start !== undefined) {
+      conditions.push('r.create_time >= ?')
+      params.push(`${start} 00:00:00`)
+    }
+    if (end !== undefined) {
+      conditions.push('r.create_time < ?')
+      params.push(`${nextDay(end)} 00:00:00`)
+    }
+    const where = conditions.join(' AND ')
+    const { total } = db
+      .prepare(
+        `SELECT COUNT(*) AS total FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id WHERE ${where}`,
+      )
+      .get(...params) as { total: number }
+    const rows = db
+      .prepare(
+        `${RECORD_SELECT} WHERE ${where}
+          ORDER BY r.create_time DESC, r.sample_record_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, pageSize, (pageNum - 1) * pageSize) as RecordDbRow[]
+    return listOf(rows.map(recordJson), total)
+  })
+
+  // Today's figures of one shop: its approved dishes, and per meal the planned dishes and those sampled.
+  app.get('/sampleRecord/sampleRecord/appShopChart', async (request) => {
+    const shopId = visibleShop(sessionUser(request), asQuery(request.query))
+    const today = formatDay(ctx.now())
+    const { dishesCount } = db
+      .prepare(`SELECT COUNT(*) AS dishesCount FROM dishes WHERE shop_id = ? AND examine_flag = '1'`)
+      .get(shopId) as { dishesCount: number }
+    const counts = db
+      .prepare(
+        `SELECT p.sample_type AS code, COUNT(*) AS planned,
+                SUM(EXISTS (SELECT 1 FROM sample_records r WHERE r.pre_sam_rid = p.presample_record_id)) AS taken
+           FROM pre_sample_records p WHERE p.shop_id = ? AND p.plan_date = ? GROUP BY p.sample_type`,
+      )
+      .all(shopId, today) as { code: string; planned: number; taken: number }[]
+    const of = (code: (typeof PLAN_CODES)[number]) =>
+      counts.find((c) => c.code === code) ?? { planned: 0, taken: 0 }
+    const [mor, noon, night] = PLAN_CODES.map(of) as [
+      ReturnType<typeof of>,
+      ReturnType<typeof of>,
+      ReturnType<typeof of>,
+    ]
+    return ok({
+      data: {
+        dishesCount,
+        morPreData: mor.planned,
+        noonPreData: noon.planned,
+        nightPreData: night.planned,
+        morData: mor.taken,
+        noonData: noon.taken,
+        nightData: night.taken,
+      },
+    })
+  })
+}

@@ -1,0 +1,123 @@
+import type Database from 'better-sqlite3'
+
+// One statement per table, created on first start. Ids are integers in the database and strings on the
+// wire. Whether a planned sample has been taken is not stored: it is whether a retention record refers to
+// the plan, so the mark can never disagree with the records.
+const STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS depts (
+    dept_id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES depts (dept_id),
+    dept_name TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS roles (
+    role_id INTEGER PRIMARY KEY,
+    role_name TEXT NOT NULL,
+    role_key TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS users (
+    user_id INTEGER PRIMARY KEY,
+    user_name TEXT NOT NULL UNIQUE,
+    nick_name TEXT NOT NULL,
+    user_type TEXT NOT NULL,
+    dept_id INTEGER NOT NULL REFERENCES depts (dept_id),
+    show_dept_name INTEGER NOT NULL DEFAULT 1,
+    password_salt TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS user_roles (
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    role_id INTEGER NOT NULL REFERENCES roles (role_id),
+    PRIMARY KEY (user_id, role_id)
+  )`,
+  // Only a digest of each session token is kept, so a copy of the database file opens no session.
+  `CREATE TABLE IF NOT EXISTS sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    create_time TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS shops (
+    shop_id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (user_id),
+    dept_id INTEGER NOT NULL REFERENCES depts (dept_id),
+    shop_name TEXT NOT NULL,
+    open_flag TEXT NOT NULL,
+    order_flag TEXT NOT NULL,
+    open_time TEXT,
+    close_time TEXT,
+    scope_flag TEXT NOT NULL,
+    shop_add TEXT NOT NULL,
+    isflag TEXT NOT NULL,
+    create_by TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    update_time TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS shop_clerks (
+    shop_id INTEGER NOT NULL REFERENCES shops (shop_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    PRIMARY KEY (shop_id, user_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS dishes (
+    dishes_id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shops (shop_id),
+    dname TEXT NOT NULL,
+    dtype TEXT NOT NULL,
+    dimg TEXT NOT NULL,
+    dprice REAL NOT NULL,
+    examine_flag TEXT NOT NULL,
+    sales_flag TEXT NOT NULL,
+    create_by TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    update_by TEXT,
+    update_time TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS pre_sample_records (
+    presample_record_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shop_id INTEGER NOT NULL REFERENCES shops (shop_id),
+    dishes_id INTEGER NOT NULL REFERENCES dishes (dishes_id),
+    dept_id INTEGER NOT NULL REFERENCES depts (dept_id),
+    sample_type TEXT NOT NULL CHECK (sample_type IN ('11', '12', '13')),
+    plan_date TEXT NOT NULL,
+    create_by TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    UNIQUE (shop_id, plan_date, sample_type, dishes_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS sample_records (
+    sample_record_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    pre_sam_rid INTEGER NOT NULL REFERENCES pre_sample_records (presample_record_id),
+    shop_id INTEGER NOT NULL REFERENCES shops (shop_id),
+    dishes_id INTEGER NOT NULL REFERENCES dishes (dishes_id),
+    sample_type TEXT NOT NULL CHECK (sample_type IN ('21', '22', '23')),
+    product_weight REAL NOT NULL CHECK (product_weight > 0),
+    create_user_name TEXT NOT NULL,
+    create_by TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    update_time TEXT,
+    device_code TEXT NOT NULL,
+    face_info TEXT,
+    retention_sample_info TEXT
+  )`,
+  `CREATE INDEX IF NOT EXISTS sample_records_by_shop_time ON sample_records (shop_id, create_time)`,
+  `CREATE INDEX IF NOT EXISTS sample_records_by_plan ON sample_records (pre_sam_rid)`,
+  `CREATE TABLE IF NOT EXISTS print_runs (
+    print_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    create_time TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS print_items (
+    print_id INTEGER NOT NULL REFERENCES print_runs (print_id),
+    sample_record_id INTEGER NOT NULL REFERENCES sample_records (sample_record_id),
+    PRIMARY KEY (print_id, sample_record_id)
+  )`,
+]
+
+export function createSchema(db: Database.Database): void {
+  db.pragma('foreign_keys = ON')
+  db.transaction(() => {
+    for (const statement of STATEMENTS) db.prepare(statement).run()
+  })()
+}

@@ -1,0 +1,373 @@
+import type Database from 'better-sqlite3'
+import { addDays, atTime, formatDateTime, formatDay } from './dates'
+import { hashPassword, type PasswordHash } from './passwords'
+import { facePhotoPath, samplePhotoPath } from './photos'
+
+export const DEFAULT_DEMO_PASSWORD = '123456'
+
+/** The demo accounts people and tests sign in with; all use the password from DEMO_PASSWORD. */
+export const DEMO_ACCOUNTS = {
+  owner: { username: '13800000001', userType: '01', nickName: '张老板' },
+  clerk: { username: '13800000005', userType: '05', nickName: '李师傅' },
+  supervisor: { username: '13900000000', userType: '00', nickName: '赵监管' },
+  supervisor03: { username: '13900000003', userType: '03', nickName: '钱科长' },
+  supervisor04: { username: '13900000004', userType: '04', nickName: '孙科员' },
+} as const
+
+/** A merchant of the other unit, whose shop and records the demo accounts of unit A must not reach. */
+export const DEMO_NEIGHBOUR = { username: '13800000002', userType: '01', nickName: '王老板' } as const
+
+/** Printed sample labels: one with a single record (150 g), one print run of three records. */
+export const DEMO_LABELS = { single: 'cp&100001', multi: 'dp&100003' } as const
+
+export const DEMO_SHOPS = {
+  first: { shopId: '201', shopName: '第一食堂' },
+  second: { shopId: '202', shopName: '风味餐厅' },
+  pending: { shopId: '203', shopName: '小吃档口' },
+  neighbour: { shopId: '204', shopName: '城西小馆' },
+} as const
+
+export const DEMO_DEPTS = {
+  city: { deptId: '100', deptName: '市市场监督管理局' },
+  east: { deptId: '101', deptName: '城东区市场监督管理所' },
+  west: { deptId: '102', deptName: '城西区市场监督管理所' },
+} as const
+
+export const DEMO_STATION_DEVICE = 'LY-STATION-01'
+
+export interface SeedOptions {
+  now: Date
+  demoPassword: string
+}
+
+// scrypt is slow on purpose; a test process seeds many fresh databases with the same password.
+const hashCache = new Map<string, PasswordHash>()
+function demoHash(username: string, password: string): PasswordHash {
+  const key = `${username}\u0000${password}`
+  let hash = hashCache.get(key)
+  if (!hash) {
+    hash = hashPassword(password)
+    hashCache.set(key, hash)
+  }
+  return hash
+}
+
+type Meal = 'breakfast' | 'lunch' | 'dinner'
+const PLAN_CODE: Record<Meal, string> = { breakfast: '11', lunch: '12', dinner: '13' }
+const RECORD_CODE: Record<Meal, string> = { breakfast: '21', lunch: '22', dinner: '23' }
+
+/** Whether the database already holds the demo data. */
+export function isSeeded(db: Database.Database): boolean {
+  return db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined
+}
+
+export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedOptions): void {
+  const today = now
+  const createdAt = formatDateTime(atTime(addDays(today, -30), 9, 0))
+
+  const insertDept = db.prepare(
+    `INSERT INTO depts (dept_id, parent_id, dept_name, create_time) VALUES (?, ?, ?, ?)`,
+  )
+  const insertRole = db.prepare(`INSERT INTO roles (role_id, role_name, role_key) VALUES (?, ?, ?)`)
+  const insertUser = db.prepare(
+    `INSERT INTO users (user_id, user_name, nick_name, user_type, dept_id, show_dept_name, password_salt,
+       password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertUserRole = db.prepare(`INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)`)
+  const insertShop = db.prepare(
+    `INSERT INTO shops (shop_id, user_id, dept_id, shop_name, open_flag, order_flag, open_time, close_time,
+       scope_flag, shop_add, isflag, create_by, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertClerk = db.prepare(`INSERT INTO shop_clerks (shop_id, user_id) VALUES (?, ?)`)
+  const insertDish = db.prepare(
+    `INSERT INTO dishes (dishes_id, shop_id, dname, dtype, dimg, dprice, examine_flag, sales_flag, create_by,
+       create_time) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
+  )
+  const insertPlan = db.prepare(
+    `INSERT INTO pre_sample_records (shop_id, dishes_id, dept_id, sample_type, plan_date, create_by, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertRecord = db.prepare(
+    `INSERT INTO sample_records (pre_sam_rid, shop_id, dishes_id, sample_type, product_weight, create_user_name,
+       create_by, create_time, update_time, device_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const setPhotos = db.prepare(
+    `UPDATE sample_records SET retention_sample_info = ?, face_info = ? WHERE sample_record_id = ?`,
+  )
+  const insertPrintRun = db.prepare(`INSERT INTO print_runs (print_id, create_time) VALUES (?, ?)`)
+  const insertPrintItem = db.prepare(`INSERT INTO print_items (print_id, sample_record_id) VALUES (?, ?)`)
+
+  const users = {
+    owner: 1,
+    clerk: 2,
+    neighbour: 3,
+    supervisor: 4,
+    supervisor03: 5,
+    supervisor04: 6,
+  }
+  const shops = { first: 201, second: 202, pending: 203, neighbour: 204 }
+  const shopDept: Record<number, number> = { 201: 101, 202: 101, 203: 101, 204: 102 }
+
+  db.transaction(() => {
+    insertDept.run(100, null, DEMO_DEPTS.city.deptName, createdAt)
+    insertDept.run(101, 100, DEMO_DEPTS.east.deptName, createdAt)
+    insertDept.run(102, 100, DEMO_DEPTS.west.deptName, createdAt)
+
+    insertRole.run(2, '商户', 'merchant')
+    insertRole.run(5, '店员', 'clerk')
+    insertRole.run(100, '监管人员', 'supervisor')
+    insertRole.run(103, '市级监管员', 'city_supervisor')
+    insertRole.run(104, '区县监管员', 'district_supervisor')
+
+    const accounts: [
+      number,
+      { username: string; userType: string; nickName: string },
+      number,
+      boolean,
+      number,
+    ][] = [
+      // The owner's answer carries no user.deptName, so the app's fallback to dept.deptName is exercised.
+      [users.owner, DEMO_ACCOUNTS.owner, 101, false, 2],
+      [users.clerk, DEMO_ACCOUNTS.clerk, 101, true, 5],
+      [users.neighbour, DEMO_NEIGHBOUR, 102, false, 2],
+      [users.supervisor, DEMO_ACCOUNTS.supervisor, 101, true, 100],
+      [users.supervisor03, DEMO_ACCOUNTS.supervisor03, 100, true, 103],
+      [users.supervisor04, DEMO_ACCOUNTS.supervisor04, 100, true, 104],
+    ]
+    for (const [userId, account, deptId, showDeptName, roleId] of accounts) {
+      const { salt, hash } = demoHash(account.username, demoPassword)
+      insertUser.run(
+        userId,
+        account.username,
+        account.nickName,
+        account.userType,
+        deptId,
+        showDeptName ? 1 : 0,
+        salt,
+        hash,
+        createdAt,
+      )
+      insertUserRole.run(userId, roleId)
+    }
+
+    const owner = DEMO_ACCOUNTS.owner.username
+    insertShop.run(
+      shops.first,
+      users.owner,
+      101,
+      '第一食堂',
+      '1',
+      '0',
+      '06:30',
+      '20:00',
+      '0,1,2',
+      '城东区学府路 18 号',
+      '1',
+      owner,
+      createdAt,
+    )
+    insertShop.run(
+      shops.second,
+      users.owner,
+      101,
+      '风味餐厅',
+      '1',
+      '0',
+      '10:30',
+      '21:00',
+      '1,2',
+      '城东区学府路 20 号',
+      '1',
+      owner,
+      createdAt,
+    )
+    insertShop.run(
+      shops.pending,
+      users.owner,
+      101,
+      '小吃档口',
+      '0',
+      '0',
+      '07:00',
+      '19:00',
+      '0',
+      '城东区学府路 22 号',
+      '0',
+      owner,
+      createdAt,
+    )
+    insertShop.run(
+      shops.neighbour,
+      users.neighbour,
+      102,
+      '城西小馆',
+      '1',
+      '0',
+      '06:00',
+      '21:30',
+      '0,1,2',
+      '城西区河滨路 5 号',
+      '1',
+      DEMO_NEIGHBOUR.username,
+      createdAt,
+    )
+    insertClerk.run(shops.first, users.clerk)
+
+    // [id, shop, name, price, examineFlag ("1" approved, "0" under review, "2" rejected)]
+    const dishes: [number, number, string, number, string][] = [
+      [301, shops.first, '白粥', 2, '1'],
+      [302, shops.first, '豆浆', 2.5, '1'],
+      [303, shops.first, '肉包子', 3, '1'],
+      [304, shops.first, '油条', 2, '1'],
+      [305, shops.first, '红烧肉', 18, '1'],
+      [306, shops.first, '清蒸鲈鱼', 28, '1'],
+      [307, shops.first, '番茄炒蛋', 10, '1'],
+      [308, shops.first, '麻婆豆腐', 9, '1'],
+      [309, shops.first, '宫保鸡丁', 15, '1'],
+      [310, shops.first, '青椒土豆丝', 8, '1'],
+      [311, shops.first, '酸辣汤', 6, '0'],
+      [312, shops.first, '水煮鱼', 26, '2'],
+      [321, shops.second, '牛肉面', 16, '1'],
+      [322, shops.second, '酸菜鱼', 32, '1'],
+      [323, shops.second, '凉拌黄瓜', 6, '1'],
+      [324, shops.second, '卤肉饭', 14, '1'],
+      [341, shops.neighbour, '小笼包', 12, '1'],
+      [342, shops.neighbour, '馄饨', 10, '1'],
+      [343, shops.neighbour, '炒河粉', 13, '1'],
+    ]
+    for (const [id, shopId, name, price, examine] of dishes) {
+      const shopOwner = shopId === shops.neighbour ? DEMO_NEIGHBOUR.username : owner
+      insertDish.run(id, shopId, name, '1', price, examine, examine === '1' ? '1' : '0', shopOwner, createdAt)
+    }
+
+    const plan = (shopId: number, dishId: number, meal: Meal, day: Date): number => {
+      const by = shopId === shops.neighbour ? DEMO_NEIGHBOUR.username : owner
+      const at = formatDateTime(atTime(day, 5, 50))
+      return Number(
+        insertPlan.run(shopId, dishId, shopDept[shopId], PLAN_CODE[meal], formatDay(day), by, at)
+          .lastInsertRowid,
+      )
+    }
+
+    interface Sample {
+      weight: number
+      at: Date
+      taker?: { username: string; nickName: string }
+      withFace?: boolean
+      destroyedAt?: Date
+    }
+    const record = (planId: number, shopId: number, dishId: number, meal: Meal, sample: Sample): number => {
+      const taker = sample.taker ?? DEMO_ACCOUNTS.owner
+      const id = Number(
+        insertRecord.run(
+          planId,
+          shopId,
+          dishId,
+          RECORD_CODE[meal],
+          sample.weight,
+          taker.nickName,
+          taker.username,
+          formatDateTime(sample.at),
+          sample.destroyedAt ? formatDateTime(sample.destroyedAt) : null,
+          DEMO_STATION_DEVICE,
+        ).lastInsertRowid,
+      )
+      setPhotos.run(samplePhotoPath(id), sample.withFace === false ? null : facePhotoPath(id), id)
+      return id
+    }
+    const printRun = (printId: number, at: Date, recordIds: number[]): void => {
+      insertPrintRun.run(printId, formatDateTime(at))
+      for (const id of recordIds) insertPrintItem.run(printId, id)
+    }
+
+    const yesterday = addDays(today, -1)
+    const twoDaysAgo = addDays(today, -2)
+
+    // Two days ago: one sample of each meal, destroyed after their 48 hours; lunch weighed 52.5 g.
+    {
+      const day = twoDaysAgo
+      const destroyedAt = atTime(today, 6, 0)
+      const b = plan(shops.first, 302, 'breakfast', day)
+      record(b, shops.first, 302, 'breakfast', { weight: 110, at: atTime(day, 7, 5, 12), destroyedAt })
+      const l = plan(shops.first, 306, 'lunch', day)
+      record(l, shops.first, 306, 'lunch', { weight: 52.5, at: atTime(day, 11, 42, 30), destroyedAt })
+      const d = plan(shops.first, 305, 'dinner', day)
+      record(d, shops.first, 305, 'dinner', { weight: 125, at: atTime(day, 17, 31, 8), destroyedAt })
+    }
+
+    // Yesterday: label 100001 (lunch, one record of 150 g), label 100003 (dinner, three records in one run),
+    // a breakfast record without a face photo, and one lunch dish planned but never sampled.
+    {
+      const day = yesterday
+      const b1 = plan(shops.first, 301, 'breakfast', day)
+      record(b1, shops.first, 301, 'breakfast', { weight: 120, at: atTime(day, 6, 58, 3), withFace: false })
+      const b2 = plan(shops.first, 304, 'breakfast', day)
+      record(b2, shops.first, 304, 'breakfast', {
+        weight: 105,
+        at: atTime(day, 7, 2, 41),
+        taker: DEMO_ACCOUNTS.clerk,
+      })
+
+      const l1 = plan(shops.first, 305, 'lunch', day)
+      const single = record(l1, shops.first, 305, 'lunch', { weight: 150, at: atTime(day, 11, 36, 20) })
+      printRun(100001, atTime(day, 11, 36, 25), [single])
+      const l2 = plan(shops.first, 307, 'lunch', day)
+      record(l2, shops.first, 307, 'lunch', {
+        weight: 135,
+        at: atTime(day, 11, 39, 2),
+        taker: DEMO_ACCOUNTS.clerk,
+      })
+      plan(shops.first, 308, 'lunch', day)
+
+      const neighbourPlan = plan(shops.neighbour, 341, 'lunch', day)
+      const neighbourRecord = record(neighbourPlan, shops.neighbour, 341, 'lunch', {
+        weight: 110,
+        at: atTime(day, 11, 50, 0),
+        taker: DEMO_NEIGHBOUR,
+      })
+      printRun(100002, atTime(day, 11, 50, 5), [neighbourRecord])
+
+      const multi: number[] = []
+      for (const [i, dishId] of [309, 310, 306].entries()) {
+        const p = plan(shops.first, dishId, 'dinner', day)
+        multi.push(
+          record(p, shops.first, dishId, 'dinner', { weight: 140 + i * 10, at: atTime(day, 17, 20 + i, 0) }),
+        )
+      }
+      printRun(100003, atTime(day, 17, 23, 0), multi)
+
+      const secondPlan = plan(shops.second, 321, 'lunch', day)
+      record(secondPlan, shops.second, 321, 'lunch', { weight: 160, at: atTime(day, 11, 45, 10) })
+    }
+
+    // Today: breakfast of the first shop is busy (37 samples of three planned dishes, 油条 still waiting),
+    // lunch has one dish taken and one waiting, dinner one taken.
+    {
+      const day = today
+      const breakfastPlans = [301, 302, 303].map((dishId) => ({
+        dishId,
+        planId: plan(shops.first, dishId, 'breakfast', day),
+      }))
+      plan(shops.first, 304, 'breakfast', day)
+      for (let i = 0; i < 37; i++) {
+        const { dishId, planId } = breakfastPlans[i % breakfastPlans.length]!
+        record(planId, shops.first, dishId, 'breakfast', {
+          weight: 100 + (i % 7) * 10,
+          at: atTime(day, 6, 31 + i * 2, (i * 17) % 60),
+          taker: i % 2 === 0 ? DEMO_ACCOUNTS.owner : DEMO_ACCOUNTS.clerk,
+        })
+      }
+
+      const lunchTaken = plan(shops.first, 305, 'lunch', day)
+      record(lunchTaken, shops.first, 305, 'lunch', { weight: 120, at: atTime(day, 11, 35, 12) })
+      plan(shops.first, 306, 'lunch', day)
+
+      const dinnerTaken = plan(shops.first, 309, 'dinner', day)
+      record(dinnerTaken, shops.first, 309, 'dinner', { weight: 130, at: atTime(day, 17, 20, 40) })
+
+      plan(shops.neighbour, 342, 'lunch', day)
+    }
+
+    db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(formatDateTime(now))
+  })()
+}

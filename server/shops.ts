@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from './context'
+import { badInput, listOf } from './envelope'
+import { asQuery, optionalText } from './input'
+import { isSupervisor } from './access'
+import { SHOP_SELECT, shopJson, type ShopDbRow } from './records'
+import { sessionUser } from './auth'
+
+export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+
+  // The shops a merchant may choose to work in: an owner's own shops, a clerk's shops. Supervisors work
+  // in none, so their list is empty.
+  app.get('/merchant/shopListByIsFlag', async (request) => {
+    const user = sessionUser(request)
+    const isFlag = optionalText(asQuery(request.query), 'isFlag', '审核状态') ?? '1'
+    if (!/^\d$/.test(isFlag)) throw badInput('审核状态格式不正确')
+    if (isSupervisor(user)) return listOf([])
+    const rows = db
+      .prepare(
+        `${SHOP_SELECT}
+          WHERE s.isflag = ? AND (s.user_id = ? OR s.shop_id IN (SELECT shop_id FROM shop_clerks WHERE user_id = ?))
+          ORDER BY s.shop_id`,
+      )
+      .all(isFlag, user.userId, user.userId) as ShopDbRow[]
+    return listOf(rows.map(shopJson))
+  })
+
+  // Every shop of the merchant, whatever its approval state (for a clerk: the shops they serve).
+  app.get('/merchant/shopList', async (request) => {
+    const user = sessionUser(request)
+    if (isSupervisor(user)) return listOf([])
+    const rows = db
+      .prepare(
+        `${SHOP_SELECT}
+          WHERE s.user_id = ? OR s.shop_id IN (SELECT shop_id FROM shop_clerks WHERE user_id = ?)
+          ORDER BY s.shop_id`,
+      )
+      .all(user.userId, user.userId) as ShopDbRow[]
+    return listOf(rows.map(shopJson))
+  })
+}

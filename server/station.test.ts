@@ -1,0 +1,295 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS, DEMO_NEIGHBOUR } from './seed'
+import {
+  dataSnapshot,
+  getJson,
+  login,
+  postJson,
+  testService,
+  TEST_NOW,
+  type Json,
+  type TestService,
+} from './testSupport'
+import { addDays, formatDay } from './dates'
+
+const SAMPLES = '/station/samples'
+
+let service: TestService
+let owner: string
+let ownerId: string
+beforeEach(async () => {
+  service = testService()
+  owner = await login(service.app, DEMO_ACCOUNTS.owner.username)
+  ownerId = (await getJson(service.app, '/merchantGetInfo', owner)).user.userId
+})
+afterEach(() => service.app.close())
+
+async function planOf(dishesId: string, sampleType = '22', querydata?: string): Promise<Json> {
+  const day = querydata ? `&querydata=${querydata}` : ''
+  const { rows } = await getJson(
+    service.app,
+    `/sampleRecord/sampleRecord/preRecList?shopId=201&sampleType=${sampleType}${day}`,
+    owner,
+  )
+  return rows.find((row: Json) => row.dishesId === dishesId)
+}
+
+describe('taking a sample at the station', () => {
+  it('records the sample, marks the plan taken and prints a label that opens the record', async () => {
+    // Today's lunch plan of 清蒸鲈鱼 (306) waits for its sample; the clerk's QR is read.
+    const clerk = await getJson(
+      service.app,
+      '/merchantGetInfo',
+      await login(service.app, DEMO_ACCOUNTS.clerk.username),
+    )
+    const plan = await planOf('306')
+    expect(plan).not.toHaveProperty('selectFlag')
+
+    const answer = await postJson(
+      service.app,
+      SAMPLES,
+      { qr: `${plan.presampleRecordId}&${clerk.user.userId}`, weight: 148.5 },
+      owner,
+    )
+    expect(answer).toMatchObject({
+      code: 200,
+      msg: '操作成功',
+      data: { sampleRecordId: expect.stringMatching(/^\d+$/), printId: '100004', label: 'cp&100004' },
+    })
+    expect(answer.data.labelQr).toMatch(/^data:image\/svg\+xml;base64,/)
+    const qrSvg = Buffer.from(answer.data.labelQr.split(',')[1], 'base64').toString('utf8')
+    expect(qrSvg).toContain('<svg')
+
+    expect((await planOf('306')).selectFlag).toBe('1')
+
+    const label = await getJson(
+      service.app,
+      `/sampleRecord/samplPrint/printList?printId=${answer.data.printId}`,
+    )
+    expect(label.rows).toHaveLength(1)
+    expect(label.rows[0].sampleRecordId).toBe(answer.data.sampleRecordId)
+
+    const { data } = await getJson(
+      service.app,
+      `/sampleRecord/sampleRecord/getInfo?sampleRecordId=${answer.data.sampleRecordId}`,
+      owner,
+    )
+    expect(data).toMatchObject({
+      sampleType: '22',
+      productWeight: 148.5,
+      createTime: '2024-03-05 09:30:00',
+      createUserName: DEMO_ACCOUNTS.clerk.nickName,
+      preSamRid: plan.presampleRecordId,
+      faceInfo: `/profile/upload/face/${answer.data.sampleRecordId}.svg`,
+      retentionSampleInfo: `/profile/upload/sample/${answer.data.sampleRecordId}.svg`,
+      restPresampleRecord: { restShopDishes: { dname: '清蒸鲈鱼' } },
+    })
+    const photo = await service.app.inject({ method: 'GET', url: data.faceInfo })
+    expect(photo.statusCode).toBe(200)
+
+    const day = await getJson(
+      service.app,
+      '/sampleRecord/sampleRecord/todaylist?shopId=201&sampleType=22&querydata=2024-03-05',
+      owner,
+    )
+    expect(day.rows.map((row: Json) => row.sampleRecordId)).toContain(answer.data.sampleRecordId)
+    const chart = await getJson(service.app, '/sampleRecord/sampleRecord/appShopChart?shopId=201', owner)
+    expect(chart.data).toMatchObject({ noonPreData: 2, noonData: 2 })
+  })
+
+  it('numbers the print runs one after another', async () => {
+    const breakfast = await planOf('304', '21')
+    const lunch = await planOf('306')
+    const first = await postJson(
+      service.app,
+      SAMPLES,
+      { qr: `${breakfast.presampleRecordId}&${ownerId}`, weight: 100 },
+      owner,
+    )
+    const second = await postJson(
+      service.app,
+      SAMPLES,
+      { qr: `${lunch.presampleRecordId}&${ownerId}`, weight: 100 },
+      owner,
+    )
+    expect([first.data.printId, second.data.printId]).toEqual(['100004', '100005'])
+  })
+
+  it('accepts the QR text with the whitespace a paste brings along', async () => {
+    const plan = await planOf('306')
+    const answer = await postJson(
+      service.app,
+      SAMPLES,
+      { qr: ` ${plan.presampleRecordId}&${ownerId}\n`, weight: 90 },
+      owner,
+    )
+    expect(answer.code).toBe(200)
+  })
+
+  it("lets the shop's clerk run the station", async () => {
+    const clerk = await login(service.app, DEMO_ACCOUNTS.clerk.username)
+    const plan = await planOf('306')
+    expect(
+      (
+        await postJson(
+          service.app,
+          SAMPLES,
+          { qr: `${plan.presampleRecordId}&${ownerId}`, weight: 90 },
+          clerk,
+        )
+      ).code,
+    ).toBe(200)
+  })
+
+  it('refuses a second sample of the same plan', async () => {
+    const plan = await planOf('306')
+    const qr = `${plan.presampleRecordId}&${ownerId}`
+    expect((await postJson(service.app, SAMPLES, { qr, weight: 120 }, owner)).code).toBe(200)
+    const before = dataSnapshot(service.db)
+    expect(await postJson(service.app, SAMPLES, { qr, weight: 120 }, owner)).toEqual({
+      code: 500,
+      msg: '该菜品本餐已留样，不能重复留样',
+    })
+    expect(dataSnapshot(service.db)).toEqual(before)
+  })
+
+  describe('refusals write nothing', () => {
+    const cases: [
+      string,
+      (ids: { waiting: string; taken: string; yesterday: string }) => unknown,
+      number,
+      string,
+    ][] = [
+      ['a body that is not an object', () => ['1&1', 150], 400, '请求内容格式错误'],
+      ['no QR text', () => ({ weight: 150 }), 400, '请填写菜品二维码内容'],
+      [
+        'a QR text of one part',
+        ({ waiting }) => ({ qr: waiting, weight: 150 }),
+        400,
+        '二维码内容不正确，应为“留样计划编号&用户编号”',
+      ],
+      [
+        'a QR text of three parts',
+        ({ waiting }) => ({ qr: `${waiting}&1&1`, weight: 150 }),
+        400,
+        '二维码内容不正确，应为“留样计划编号&用户编号”',
+      ],
+      [
+        'a sample label instead of a dish QR',
+        () => ({ qr: 'cp&100001', weight: 150 }),
+        400,
+        '二维码内容不正确，应为“留样计划编号&用户编号”',
+      ],
+      ['a QR text that is not text', () => ({ qr: 17, weight: 150 }), 400, '请填写菜品二维码内容'],
+      ['no weight', ({ waiting }) => ({ qr: `${waiting}&1` }), 400, '重量应为大于 0 的数字（克）'],
+      [
+        'a weight of zero',
+        ({ waiting }) => ({ qr: `${waiting}&1`, weight: 0 }),
+        400,
+        '重量应为大于 0 的数字（克）',
+      ],
+      [
+        'a negative weight',
+        ({ waiting }) => ({ qr: `${waiting}&1`, weight: -5 }),
+        400,
+        '重量应为大于 0 的数字（克）',
+      ],
+      [
+        'a weight in a text',
+        ({ waiting }) => ({ qr: `${waiting}&1`, weight: '150' }),
+        400,
+        '重量应为大于 0 的数字（克）',
+      ],
+      ['an unknown plan', () => ({ qr: '99999&1', weight: 150 }), 500, '留样计划不存在，请确认二维码'],
+      [
+        "yesterday's plan",
+        ({ yesterday }) => ({ qr: `${yesterday}&1`, weight: 150 }),
+        500,
+        '该二维码不是今天的留样计划，不能留样',
+      ],
+      [
+        'a plan already taken',
+        ({ taken }) => ({ qr: `${taken}&1`, weight: 150 }),
+        500,
+        '该菜品本餐已留样，不能重复留样',
+      ],
+      [
+        'a user id that does not exist',
+        ({ waiting }) => ({ qr: `${waiting}&999`, weight: 150 }),
+        500,
+        '二维码中的用户不存在',
+      ],
+    ]
+
+    it.each(cases)('%s', async (_case, body, code, msg) => {
+      const ids = {
+        waiting: (await planOf('306')).presampleRecordId,
+        taken: (await planOf('305')).presampleRecordId,
+        yesterday: (await planOf('308', '22', formatDay(addDays(TEST_NOW, -1)))).presampleRecordId,
+      }
+      const before = dataSnapshot(service.db)
+      expect(await postJson(service.app, SAMPLES, body(ids), owner)).toEqual({ code, msg })
+      expect(dataSnapshot(service.db)).toEqual(before)
+    })
+
+    it('a weight that JSON cannot carry as a finite number', async () => {
+      const plan = await planOf('306')
+      const before = dataSnapshot(service.db)
+      const response = await service.app.inject({
+        method: 'POST',
+        url: SAMPLES,
+        headers: { 'content-type': 'application/json', authorization: owner },
+        payload: `{"qr":"${plan.presampleRecordId}&1","weight":1e999}`,
+      })
+      expect(response.json()).toEqual({ code: 400, msg: '重量应为大于 0 的数字（克）' })
+      expect(dataSnapshot(service.db)).toEqual(before)
+    })
+
+    it.each([
+      ['a supervisor', DEMO_ACCOUNTS.supervisor.username],
+      ['another merchant', DEMO_NEIGHBOUR.username],
+    ])('a plan of a shop %s does not work in', async (_case, username) => {
+      const token = await login(service.app, username)
+      const plan = await planOf('306')
+      const before = dataSnapshot(service.db)
+      expect(
+        await postJson(
+          service.app,
+          SAMPLES,
+          { qr: `${plan.presampleRecordId}&${ownerId}`, weight: 150 },
+          token,
+        ),
+      ).toEqual({
+        code: 500,
+        msg: '店铺不存在或您不是该店铺的工作人员',
+      })
+      expect(dataSnapshot(service.db)).toEqual(before)
+    })
+  })
+})
+
+describe('the station page', () => {
+  it('is a self-contained page with its own script', async () => {
+    const page = await service.app.inject({ method: 'GET', url: '/station' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(page.body).toContain('<script src="/station/app.js"></script>')
+    expect(page.body).not.toMatch(/https?:\/\//)
+    const script = await service.app.inject({ method: 'GET', url: '/station/app.js' })
+    expect(script.statusCode).toBe(200)
+    expect(script.body).toContain("'/station/samples'")
+  })
+
+  it("lists the signed-in user's waiting dishes of today with their QR text", async () => {
+    const { rows } = await getJson(service.app, '/station/pending', owner)
+    expect(rows.map((row: Json) => [row.shopName, row.dname])).toEqual([
+      ['第一食堂', '油条'],
+      ['第一食堂', '清蒸鲈鱼'],
+    ])
+    const answer = await postJson(service.app, SAMPLES, { qr: rows[0].qr, weight: 100 }, owner)
+    expect(answer.code).toBe(200)
+    expect((await getJson(service.app, '/station/pending', owner)).rows).toHaveLength(1)
+  })
+})

@@ -1,0 +1,162 @@
+import type { FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
+import QRCode from 'qrcode'
+import type { ServiceContext } from './context'
+import { badInput, listOf, ok, refused } from './envelope'
+import { canWorkIn, NO_WORK_ACCESS_MSG, workShopIds } from './access'
+import { formatDateTime, formatDay } from './dates'
+import {
+  PLAN_SELECT,
+  RECORD_SELECT,
+  recordCodeOf,
+  recordJson,
+  type PlanCode,
+  type PlanDbRow,
+  type RecordDbRow,
+} from './records'
+import { facePhotoPath, samplePhotoPath } from './photos'
+import { labelText } from './labels'
+import { PUBLIC, sessionUser } from './auth'
+import { DEMO_STATION_DEVICE } from './seed'
+
+// The weighing station: it reads the QR code of a planned dish ("<presampleRecordId>&<userId>", shown by
+// the app), weighs and photographs the sample, and prints its label.
+
+const QR_PATTERN = /^([1-9]\d{0,14})&([1-9]\d{0,14})$/
+
+interface StationRequest {
+  planId: number
+  takerId: number
+  weight: number
+}
+
+function readStationRequest(body: unknown): StationRequest {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
+  const { qr, weight } = body as Record<string, unknown>
+  if (typeof qr !== 'string' || qr.trim() === '') throw badInput('请填写菜品二维码内容')
+  const match = QR_PATTERN.exec(qr.trim())
+  if (!match) throw badInput('二维码内容不正确，应为“留样计划编号&用户编号”')
+  if (typeof weight !== 'number' || !Number.isFinite(weight) || weight <= 0) {
+    throw badInput('重量应为大于 0 的数字（克）')
+  }
+  return { planId: Number(match[1]), takerId: Number(match[2]), weight }
+}
+
+const pageFile = (name: string): string =>
+  readFileSync(new URL(`./stationPage/${name}`, import.meta.url), 'utf8')
+
+const PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx
+  const page = pageFile('index.html')
+  const script = pageFile('app.js')
+
+  app.get('/station', PUBLIC, async (_request, reply) =>
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', PAGE_POLICY)
+      .header('Cache-Control', 'no-store')
+      .send(page),
+  )
+  app.get('/station/app.js', PUBLIC, async (_request, reply) =>
+    reply
+      .header('Content-Type', 'text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(script),
+  )
+
+  // Today's planned dishes still waiting for their sample, in the shops the signed-in user works in.
+  app.get('/station/pending', async (request) => {
+    const user = sessionUser(request)
+    const rows = db
+      .prepare(
+        `SELECT plan.*, s.shop_name FROM (${PLAN_SELECT}) plan JOIN shops s ON s.shop_id = plan.shop_id
+          WHERE plan.shop_id IN (SELECT value FROM json_each(?)) AND plan.plan_date = ? AND NOT plan.taken
+          ORDER BY plan.shop_id, plan.sample_type, plan.presample_record_id`,
+      )
+      .all(JSON.stringify(workShopIds(ctx, user)), formatDay(ctx.now())) as (PlanDbRow & {
+      shop_name: string
+    })[]
+    return listOf(
+      rows.map((row) => ({
+        presampleRecordId: String(row.presample_record_id),
+        shopId: String(row.shop_id),
+        shopName: row.shop_name,
+        dishesId: String(row.dishes_id),
+        dname: row.dname,
+        sampleType: row.sample_type,
+        qr: `${row.presample_record_id}&${user.userId}`,
+      })),
+    )
+  })
+
+  app.post('/station/samples', async (request) => {
+    const user = sessionUser(request)
+    const { planId, takerId, weight } = readStationRequest(request.body)
+    const now = ctx.now()
+
+    // The record, its photos and its label come into being together or not at all.
+    const { recordId, printId } = db.transaction(() => {
+      const plan = db.prepare(`${PLAN_SELECT} WHERE p.presample_record_id = ?`).get(planId) as
+        PlanDbRow | undefined
+      if (!plan) throw refused('留样计划不存在，请确认二维码')
+      if (plan.plan_date !== formatDay(now)) throw refused('该二维码不是今天的留样计划，不能留样')
+      if (!canWorkIn(ctx, user, plan.shop_id)) throw refused(NO_WORK_ACCESS_MSG)
+      if (plan.taken) throw refused('该菜品本餐已留样，不能重复留样')
+      const taker = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`).get(takerId) as
+        { user_name: string; nick_name: string } | undefined
+      if (!taker) throw refused('二维码中的用户不存在')
+
+      const at = formatDateTime(now)
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO sample_records (pre_sam_rid, shop_id, dishes_id, sample_type, product_weight,
+               create_user_name, create_by, create_time, device_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            plan.presample_record_id,
+            plan.shop_id,
+            plan.dishes_id,
+            recordCodeOf(plan.sample_type as PlanCode),
+            weight,
+            taker.nick_name,
+            taker.user_name,
+            at,
+            DEMO_STATION_DEVICE,
+          ).lastInsertRowid,
+      )
+      db.prepare(
+        `UPDATE sample_records SET retention_sample_info = ?, face_info = ? WHERE sample_record_id = ?`,
+      ).run(samplePhotoPath(id), facePhotoPath(id), id)
+      const run = Number(
+        db.prepare(`INSERT INTO print_runs (create_time) VALUES (?)`).run(at).lastInsertRowid,
+      )
+      db.prepare(`INSERT INTO print_items (print_id, sample_record_id) VALUES (?, ?)`).run(run, id)
+      return { recordId: id, printId: run }
+    })()
+
+    const label = labelText(printId)
+    const record = db.prepare(`${RECORD_SELECT} WHERE r.sample_record_id = ?`).get(recordId) as RecordDbRow
+    const qrSvg = await QRCode.toString(label, { type: 'svg', errorCorrectionLevel: 'L', margin: 2 })
+    return ok({
+      data: {
+        sampleRecordId: String(recordId),
+        printId: String(printId),
+        label,
+        labelQr: `data:image/svg+xml;base64,${Buffer.from(qrSvg).toString('base64')}`,
+        record: recordJson(record),
+      },
+    })
+  })
+}

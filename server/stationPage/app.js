@@ -1,0 +1,138 @@
+// The weighing station's page. The session token lives in this page's memory only; a reload signs out.
+;(() => {
+  const $ = (id) => document.getElementById(id)
+  const MEALS = { 11: '早餐', 12: '午餐', 13: '晚餐' }
+  let token = null
+  let busy = false
+
+  function show(id, visible) {
+    $(id).hidden = !visible
+  }
+
+  function say(id, text, ok = false) {
+    const box = $(id)
+    box.textContent = text
+    box.classList.toggle('ok', ok)
+  }
+
+  async function call(method, path, body) {
+    const headers = { 'Content-Type': 'application/json' }
+    if (token) headers.Authorization = token
+    let answer
+    try {
+      const response = await fetch(path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      answer = await response.json()
+    } catch {
+      return { code: -1, msg: '无法连接留样服务，请稍后再试' }
+    }
+    if (answer && answer.code === 401) signOut('登录状态已过期，请重新登录')
+    return answer && typeof answer === 'object' ? answer : { code: -1, msg: '服务返回了无法识别的内容' }
+  }
+
+  function signOut(message = '') {
+    token = null
+    show('signin', true)
+    show('work', false)
+    show('pending-section', false)
+    say('signin-message', message)
+  }
+
+  function weightText(weight) {
+    return Number.isInteger(weight) ? `${weight}.0g` : `${weight}g`
+  }
+
+  async function loadPending() {
+    const list = $('pending')
+    const answer = await call('GET', '/station/pending')
+    if (answer.code !== 200) return
+    list.replaceChildren()
+    if (!answer.rows.length) {
+      const empty = document.createElement('li')
+      empty.textContent = '暂无数据'
+      list.append(empty)
+    }
+    for (const row of answer.rows) {
+      const item = document.createElement('li')
+      const text = document.createElement('span')
+      text.textContent = `${row.shopName} · ${MEALS[row.sampleType] ?? ''} · ${row.dname}`
+      const fill = document.createElement('button')
+      fill.type = 'button'
+      fill.textContent = '填入'
+      fill.addEventListener('click', () => {
+        $('qr').value = row.qr
+        $('weight').focus()
+      })
+      item.append(text, fill)
+      list.append(item)
+    }
+  }
+
+  $('signin-form').addEventListener('submit', async (event) => {
+    event.preventDefault()
+    if (busy) return
+    const username = $('account').value.trim()
+    const password = $('password').value
+    if (!username) return say('signin-message', '请输入账号')
+    if (!password) return say('signin-message', '请输入密码')
+    busy = true
+    $('signin-button').disabled = true
+    say('signin-message', '登录中…', true)
+    const login = await call('POST', '/merchantLogin', { username, password })
+    if (login.code === 200) {
+      token = login.data
+      const info = await call('GET', '/merchantGetInfo')
+      const user = info.code === 200 ? info.user : null
+      $('who').textContent = user ? `${user.nickName}（${user.userName}）` : username
+      $('password').value = ''
+      say('signin-message', '')
+      show('signin', false)
+      show('work', true)
+      show('pending-section', true)
+      await loadPending()
+    } else {
+      say('signin-message', login.msg || '登录失败')
+    }
+    busy = false
+    $('signin-button').disabled = false
+  })
+
+  $('signout').addEventListener('click', () => signOut())
+  $('pending-refresh').addEventListener('click', () => loadPending())
+
+  $('sample-form').addEventListener('submit', async (event) => {
+    event.preventDefault()
+    if (busy) return
+    const qr = $('qr').value.trim()
+    const weightInput = $('weight').value.trim()
+    const weight = Number(weightInput)
+    if (!qr) return say('sample-message', '请填写菜品二维码内容')
+    if (weightInput === '' || !Number.isFinite(weight) || weight <= 0) {
+      return say('sample-message', '重量应为大于 0 的数字（克）')
+    }
+    busy = true
+    $('sample-button').disabled = true
+    say('sample-message', '记录中…', true)
+    const answer = await call('POST', '/station/samples', { qr, weight })
+    busy = false
+    $('sample-button').disabled = false
+    if (answer.code !== 200) return say('sample-message', answer.msg || '留样失败')
+
+    const { label, labelQr, record } = answer.data
+    say('sample-message', `留样成功，标签 ${label} 已打印`, true)
+    $('qr').value = ''
+    $('weight').value = ''
+    $('label-qr').src = labelQr
+    $('label-text').textContent = label
+    $('label-shop').textContent = record.restShopDishes?.restUserShop?.shopName ?? ''
+    $('label-dish').textContent = record.restShopDishes?.dname ?? ''
+    $('label-weight').textContent = weightText(record.productWeight)
+    $('label-taker').textContent = record.createUserName ?? ''
+    $('label-time').textContent = record.createTime ?? ''
+    show('result', true)
+    await loadPending()
+  })
+})()
