@@ -13,6 +13,8 @@ function contentSecurityPolicy(baseUrl: string | undefined, apiPort: string): Pl
     `img-src 'self' data: blob: ${service}`,
     `connect-src 'self' ${service}`,
     "style-src 'self' 'unsafe-inline'",
+    // Vant's icon font is inlined in its stylesheet.
+    "font-src 'self' data:",
     "script-src 'self'",
     "media-src 'self' blob: mediastream:",
     "frame-src 'self'",
