@@ -5,7 +5,22 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'playwright-report', 'test-results', '.data', '.e2e-data', 'public'] },
+  {
+    ignores: [
+      'dist',
+      '.bench-dist',
+      '.e2e-dist*',
+      '.e2e-data',
+      'node_modules',
+      'android',
+      'coverage',
+      'playwright-report',
+      'test-results',
+      '.data',
+      '.e2e-data',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

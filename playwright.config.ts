@@ -37,7 +37,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite preview --outDir .e2e-dist --host ${HOST} --port ${APP_PORT} --strictPort`,
+      command: `npx vite preview --outDir ${process.env.E2E_DIST ?? '.e2e-dist'} --host ${HOST} --port ${APP_PORT} --strictPort`,
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 60_000,

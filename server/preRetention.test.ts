@@ -103,7 +103,35 @@ describe('the plan batch', () => {
     expect(await marked('12')).toEqual(['305', '306'])
   })
 
-  it('accepts an empty batch and changes nothing', async () => {
+  it('clears the meal plan of today, but for the sampled dish, by an empty batch that names it in the query', async () => {
+    expect(await plannedDishes('12')).toEqual(['305', '306'])
+    const res = await postJson(service.app, `${BATCH}?shopId=201&sampleType=12`, [], owner)
+    expect(res).toEqual({ code: 200, msg: '操作成功' })
+    expect(await plannedDishes('12')).toEqual(['305'])
+    expect(await plannedDishes('11')).not.toEqual([])
+  })
+
+  it.each([
+    ['another shop than the items', '?shopId=202&sampleType=12', [item('307')], '一次只能提交同一店铺的菜品'],
+    ['another meal than the items', '?shopId=201&sampleType=13', [item('307')], '一次只能提交同一餐别的菜品'],
+    ['an unknown meal', '?shopId=201&sampleType=99', [], '餐别应为'],
+  ])('refuses a query naming %s and writes nothing', async (_, query, body, msg) => {
+    const before = dataSnapshot(service.db)
+    const res = await postJson(service.app, `${BATCH}${query}`, body, owner)
+    expect(res.code).not.toBe(200)
+    expect(res.msg).toContain(msg)
+    expect(dataSnapshot(service.db)).toEqual(before)
+  })
+
+  it("refuses to clear another merchant's plan", async () => {
+    const neighbour = await login(service.app, DEMO_NEIGHBOUR.username)
+    const before = dataSnapshot(service.db)
+    const res = await postJson(service.app, `${BATCH}?shopId=201&sampleType=12`, [], neighbour)
+    expect(res.code).not.toBe(200)
+    expect(dataSnapshot(service.db)).toEqual(before)
+  })
+
+  it('accepts an empty batch without a query and changes nothing', async () => {
     const before = dataSnapshot(service.db)
     expect(await postJson(service.app, BATCH, [], owner)).toEqual({ code: 200, msg: '操作成功' })
     expect(dataSnapshot(service.db)).toEqual(before)

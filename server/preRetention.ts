@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { asQuery, jsonId, requiredCode, requiredId } from './input'
+import { asQuery, jsonId, optionalId, optionalText, requiredCode, requiredId } from './input'
 import { canSee, canWorkIn, NO_SHOP_ACCESS_MSG, NO_WORK_ACCESS_MSG } from './access'
 import { formatDateTime, formatDay } from './dates'
 import {
@@ -94,11 +94,23 @@ export function preRetentionRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post('/sampleRecord/preSampleRecord/batchInsertPreSampRecords', async (request) => {
     const user = sessionUser(request)
     const items = readBatch(request.body)
-    // An empty batch names no shop and no meal, so there is no plan it could replace.
-    if (items.length === 0) return ok()
-    const [{ shopId, sampleType }] = items as [BatchItem, ...BatchItem[]]
-    if (items.some((item) => item.shopId !== shopId)) throw badInput('一次只能提交同一店铺的菜品')
-    if (items.some((item) => item.sampleType !== sampleType)) throw badInput('一次只能提交同一餐别的菜品')
+    // The app also names the shop and the meal in the query: an empty batch (every dish unticked) carries no
+    // item to take them from, and without them it could not clear the plan it is meant to clear.
+    const query = asQuery(request.query)
+    const queryShop = optionalId(query, 'shopId', '店铺编号')
+    const queryMeal = optionalText(query, 'sampleType', '餐别')
+    if (queryMeal !== undefined && !(PLAN_CODES as readonly string[]).includes(queryMeal))
+      throw badInput(`餐别应为 ${PLAN_CODES.join('、')} 之一`)
+    if (items.length === 0 && (queryShop === undefined || queryMeal === undefined)) return ok()
+    const shopId = items[0]?.shopId ?? (queryShop as number)
+    const sampleType = items[0]?.sampleType ?? (queryMeal as string)
+    if (items.some((item) => item.shopId !== shopId) || (queryShop !== undefined && queryShop !== shopId))
+      throw badInput('一次只能提交同一店铺的菜品')
+    if (
+      items.some((item) => item.sampleType !== sampleType) ||
+      (queryMeal !== undefined && queryMeal !== sampleType)
+    )
+      throw badInput('一次只能提交同一餐别的菜品')
     if (!canWorkIn(ctx, user, shopId)) throw refused(NO_WORK_ACCESS_MSG)
 
     const dishIds = [...new Set(items.map((item) => item.dishesId))]

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { ElevenDigitsOnlyFormatter, type TextEditingValue } from './ElevenDigitsOnlyFormatter'
 
-const v = (text: string, at = text.length): TextEditingValue => ({ text, selectionStart: at, selectionEnd: at })
-const edit = (from: TextEditingValue, to: string) => ElevenDigitsOnlyFormatter.formatEditUpdate(from, v(to, 1))
+const v = (text: string, at = text.length): TextEditingValue => ({
+  text,
+  selectionStart: at,
+  selectionEnd: at,
+})
+const edit = (from: TextEditingValue, to: string) =>
+  ElevenDigitsOnlyFormatter.formatEditUpdate(from, v(to, 1))
 
 describe('ElevenDigitsOnlyFormatter', () => {
   it.each([

@@ -1,0 +1,47 @@
+// The three meals go by three code sets: the shop's meal scope ("0", "1", "2"), the retention-record
+// sampleType (21, 22, 23) and the planned-sample sampleType (11, 12, 13). Screens meet them only here.
+
+export type MealTabName = '早餐菜品' | '午餐菜品' | '晚餐菜品'
+
+interface Meal {
+  scope: string
+  tab: MealTabName
+  record: 21 | 22 | 23
+  plan: '11' | '12' | '13'
+}
+
+const MEALS: readonly Meal[] = [
+  { scope: '0', tab: '早餐菜品', record: 21, plan: '11' },
+  { scope: '1', tab: '午餐菜品', record: 22, plan: '12' },
+  { scope: '2', tab: '晚餐菜品', record: 23, plan: '13' },
+]
+
+/**
+ * The meal tabs of a shop, in the order of its scope list; unknown codes give no tab and a repeated code a
+ * repeated tab. No list at all gives no tab.
+ */
+export function tabsFromScope(scope: string | undefined): MealTabName[] {
+  if (scope === undefined) return []
+  return scope.split(',').flatMap((code) => {
+    const meal = MEALS.find((m) => m.scope === code)
+    return meal ? [meal.tab] : []
+  })
+}
+
+function mealOf(tab: MealTabName): Meal {
+  return MEALS.find((m) => m.tab === tab)!
+}
+
+/** The retention-record code of a meal tab, for the retention page's request. */
+export function recordTypeOfTab(tab: MealTabName): 21 | 22 | 23 {
+  return mealOf(tab).record
+}
+
+/** The planned-sample code of a meal tab, for the planning page. */
+export function planTypeOfTab(tab: MealTabName): '11' | '12' | '13' {
+  return mealOf(tab).plan
+}
+
+/** The day lists ask for every meal, breakfast first. */
+export const RECORD_TYPES = ['21', '22', '23'] as const
+export const PLAN_TYPES = ['11', '12', '13'] as const
