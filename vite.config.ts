@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      setupFiles: ['src/testing/setup.ts'],
       // Vant's modules import their own stylesheets, which only the bundler understands.
       server: { deps: { inline: ['vant'] } },
     },
