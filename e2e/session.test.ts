@@ -238,4 +238,30 @@ test.describe('session safety', () => {
     await page.getByRole('button', { name: '登 录' }).click()
     await expectPath(page, '/SelectShopPage')
   })
+
+  for (const [what, answer, message] of [
+    [
+      'an HTML page',
+      { status: 200, contentType: 'text/html', body: '<html><body>gateway</body></html>' },
+      '数据格式错误',
+    ],
+    ['garbage', { status: 200, contentType: 'application/json', body: '{"code":' }, '数据格式错误'],
+    ['a bad gateway', { status: 502, contentType: 'text/html', body: 'bad gateway' }, '无效的请求'],
+    [
+      'a refusal without a message',
+      { status: 200, contentType: 'application/json', body: '{"code":403}' },
+      '403',
+    ],
+  ] as const) {
+    test(`a login answered by ${what} shows "${message}" and the form keeps its input`, async ({ page }) => {
+      await page.goto('/')
+      await agreeButton(page).click({ timeout: 6000 })
+      await page.route('**/merchantLogin', (route) => route.fulfill(answer))
+      await fillLogin(page, ACCOUNTS.owner)
+      await expect(page.locator('.van-toast')).toContainText(message)
+      await expectPath(page, '/login')
+      await expect(page.locator('#login-account')).toHaveValue(ACCOUNTS.owner)
+      await expect(page.getByRole('button', { name: '登 录' })).toBeEnabled()
+    })
+  }
 })
