@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNTS, api, appPath, expectPath, signIn } from './support'
+import { ACCOUNTS, api, appPath, expectPath, signIn, waitForStored } from './support'
 import { cameraOpens, liveCameraTracks, openWithCamera, type CameraSession } from './camera'
 
 const SINGLE = 'cp&100001'
@@ -58,6 +58,7 @@ async function pickFirstShop(page: Page) {
   await page.getByRole('button', { name: FIRST_SHOP, exact: true }).click()
   await expectPath(page, '/home')
   await expect(title(page)).toHaveText(FIRST_SHOP)
+  await waitForStored(page, 'scopeFlag')
 }
 
 test.describe.serial('merchant: scanning sample labels', () => {

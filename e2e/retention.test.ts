@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { ACCOUNTS, api, apiLogin, expectPath, signIn, type Envelope } from './support'
+import { ACCOUNTS, api, apiLogin, expectPath, signIn, waitForStored, type Envelope } from './support'
 import { openWithCamera } from './camera'
 
 // The merchant's day with samples, end to end: plan lunch, show a dish's QR code, let the weighing
@@ -36,6 +36,7 @@ async function signInToFirstShop(page: Page) {
   await expectPath(page, '/SelectShopPage')
   await page.locator('.select-shop .shop').first().click()
   await expectPath(page, '/home')
+  await waitForStored(page, 'scopeFlag')
 }
 
 test('a day of lunch samples: plan, QR code, station, lists, chart and label', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNTS, expectPath, fillLogin, signIn } from './support'
+import { ACCOUNTS, expectPath, fillLogin, signIn, waitForStored } from './support'
 import { DEMO_PASSWORD } from './env'
 
 const agreeButton = (page: Page) => page.getByRole('button', { name: '同意', exact: true })
@@ -116,6 +116,7 @@ test.describe('login', () => {
     test(`${account} lands on ${route}; the next cold start opens ${shell}`, async ({ page }) => {
       await signIn(page, account)
       await expectPath(page, route)
+      await waitForStored(page, 'userType')
       await page.goto('/')
       await expect(page.locator('.splash-img')).toBeVisible()
       await expectPath(page, shell)

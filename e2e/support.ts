@@ -71,3 +71,14 @@ export async function fillLogin(page: Page, account: string, password = DEMO_PAS
   await page.locator('#login-password').fill(password)
   await page.getByRole('button', { name: '登 录' }).click()
 }
+
+/**
+ * Waits until the app has written `key` to its store on disk. The app writes in the background, one write after
+ * another, so a key that is there means every write before it is there too: wait for the last key a step writes
+ * before reloading or opening an address, as a user closing the app would otherwise lose it.
+ */
+export async function waitForStored(page: Page, key: string) {
+  await expect
+    .poll(() => page.evaluate((k) => localStorage.getItem(`quarvel.${k}`) !== null, key), { timeout: 10_000 })
+    .toBe(true)
+}
