@@ -7,7 +7,8 @@ import { bin, ensureInstalled, log, root, run } from './lib.mjs'
 ensureInstalled()
 ensureChromium()
 
-const reports = path.join(root, 'test-results')
+// Not Playwright's output folder, which it empties when it starts.
+const reports = path.join(root, '.test-reports')
 mkdirSync(reports, { recursive: true })
 const unitReport = path.join(reports, 'unit.json')
 const e2eReport = path.join(reports, 'e2e.json')
