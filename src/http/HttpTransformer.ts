@@ -1,5 +1,6 @@
 import { BadRequestException } from './HttpException'
 import { failed, succeeded, type HttpResponse } from './HttpResponse'
+import { isObject } from '@/model/json'
 
 // The part of an engine response that the envelope rules read.
 export interface EngineResponse {
@@ -12,10 +13,6 @@ export interface HttpTransformer {
   parse(response: EngineResponse): HttpResponse
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export const MALFORMED_BODY_MESSAGE = '数据格式错误'
 
 export class DefaultHttpTransformer implements HttpTransformer {
@@ -26,7 +23,7 @@ export class DefaultHttpTransformer implements HttpTransformer {
   parse(response: EngineResponse): HttpResponse {
     const body = response.data
     // An HTML error page or garbage behind a 200 is not a success the screens could decode.
-    if (!isJsonObject(body)) return failed(new BadRequestException(MALFORMED_BODY_MESSAGE))
+    if (!isObject(body)) return failed(new BadRequestException(MALFORMED_BODY_MESSAGE))
     if (body.code === 200) return succeeded(body)
     const code = typeof body.code === 'number' ? body.code : undefined
     // An empty `msg` would give a blank toast; the code is at least something the user can report.

@@ -1,11 +1,7 @@
 import { BadRequestException, UnauthorisedException } from './HttpException'
 import { failed, type HttpResponse } from './HttpResponse'
-import {
-  DefaultHttpTransformer,
-  isJsonObject,
-  type EngineResponse,
-  type HttpTransformer,
-} from './HttpTransformer'
+import { DefaultHttpTransformer, type EngineResponse, type HttpTransformer } from './HttpTransformer'
+import { isObject } from '@/model/json'
 
 // The part of the settings store the client relies on: the token it sends and the reset on a lost session.
 export interface SessionStore {
@@ -22,7 +18,7 @@ export function handleResponse(
   transformer: HttpTransformer = DefaultHttpTransformer.instance,
 ): HttpResponse {
   const body = response.data
-  if (isJsonObject(body) && body.code === 401) {
+  if (isObject(body) && body.code === 401) {
     // The server no longer knows this session: forget everything, so the guard sends the user to the
     // login screen and the next cold start asks for consent again.
     store.clear()
