@@ -98,6 +98,7 @@ const STATEMENTS = [
     create_by TEXT NOT NULL,
     create_time TEXT NOT NULL,
     update_time TEXT,
+    is_destroy TEXT NOT NULL DEFAULT '0' CHECK (is_destroy IN ('0', '1')),
     device_code TEXT NOT NULL,
     face_info TEXT,
     retention_sample_info TEXT
