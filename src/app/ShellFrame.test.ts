@@ -14,7 +14,7 @@ const mocks = vi.hoisted(() => ({
 }))
 
 vi.mock('@/http', () => ({ client: { get: mocks.get } }))
-vi.mock('@/app/feedback', () => ({ toast: mocks.toast }))
+vi.mock('@/feedback', () => ({ toast: mocks.toast }))
 vi.mock('@/store/HiCache', () => ({
   HiCache: { getInstance: () => ({ getString: (k: string) => mocks.stored.get(k) }) },
 }))
@@ -22,7 +22,7 @@ vi.mock('@/platform/camera', () => ({ cameraPermission: { status: mocks.status, 
 
 // The screen's place on the stack, switchable by the tests.
 const isTop = ref(true)
-vi.mock('@/app/navigator', () => ({
+vi.mock('@/navigation/navigator', () => ({
   nav: { pushNamed: mocks.pushNamed },
   useScreen: () => ({ key: 1, isTop }),
   useDialogLayer: () => {},

@@ -5,8 +5,8 @@ import { resultListFromJson } from '@/model/ResultListEntity'
 import { cameraPermission } from '@/platform/camera'
 import { createQrScanner, type ScanResult } from '@/platform/scanner'
 import { debugLog } from '@/utils/log'
-import { nav, useDialogLayer, useScreen } from './navigator'
-import { toast } from './feedback'
+import { nav, useDialogLayer, useScreen } from '@/navigation/navigator'
+import { toast } from '@/feedback'
 
 /** What a scanned text is to the shells: nothing, a code that is not ours, or a sample label with its print id. */
 export type ScannedText = { kind: 'empty' } | { kind: 'foreign' } | { kind: 'label'; printId: string }

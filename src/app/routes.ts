@@ -1,17 +1,7 @@
-import type { Component } from 'vue'
 import SplashPage from './SplashPage.vue'
+import type { AppRoute, Query } from '@/navigation/routeTypes'
 
-export type Query = Record<string, string | undefined>
-type Lazy = () => Promise<{ default: Component }>
-
-export interface AppRoute {
-  path: string
-  /** Absent for the routes that can be reached only by path. */
-  name?: string
-  component: Component | Lazy
-  /** Reads only the query; a missing parameter is absent unless the table gives a default. */
-  props: (query: Query) => Record<string, string | undefined>
-}
+export type { AppRoute, Query }
 
 const none = () => ({})
 const pick =
@@ -167,5 +157,5 @@ export const routes: AppRoute[] = [
 /** Starts fetching the code of the screen at `path`, so that opening it later does not wait. */
 export function prefetch(path: string) {
   const c = routes.find((r) => r.path === path)?.component
-  if (typeof c === 'function') void (c as Lazy)().catch(() => {})
+  if (typeof c === 'function') void (c as () => Promise<unknown>)().catch(() => {})
 }

@@ -1,10 +1,10 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { HttpResponse } from '@/http'
-import { toast } from '@/app/feedback'
+import { toast } from '@/feedback'
 import { isObject, type Json } from '@/model/json'
 import { tabsFromScope, type MealTabName } from '@/utils/meals'
 import { debugLog } from '@/utils/log'
-import { latestOnly, type useScreenOverlay } from './overlay'
+import { latestOnly, type useScreenOverlay } from '@/composables/overlay'
 
 export interface MealTabsOptions<Row> {
   /** The shop's meal scope, e.g. "0,2". */

@@ -5,7 +5,7 @@ import LiuYangListDetailForQrPage from './LiuYangListDetailForQrPage.vue'
 
 const mocks = vi.hoisted(() => ({ get: vi.fn(), pushNamed: vi.fn() }))
 vi.mock('@/http', () => ({ client: { get: mocks.get } }))
-vi.mock('@/app/navigator', () => ({
+vi.mock('@/navigation/navigator', () => ({
   nav: { pushNamed: mocks.pushNamed, pop: vi.fn() },
   useScreen: () => ({ key: 1, isTop: ref(true) }),
 }))

@@ -12,12 +12,12 @@ vi.mock('@/http', () => ({
   client: { get: mocks.get },
   imageUrl: (p?: string) => (p ? `http://svc:8080${p}` : undefined),
 }))
-vi.mock('@/app/feedback', () => ({
+vi.mock('@/feedback', () => ({
   errorToast: mocks.errorToast,
   showLoading: mocks.showLoading,
   hideLoading: mocks.hideLoading,
 }))
-vi.mock('@/app/navigator', () => ({ nav: { pop: vi.fn() } }))
+vi.mock('@/navigation/navigator', () => ({ nav: { pop: vi.fn() } }))
 
 const record = {
   sampleRecordId: '7',

@@ -12,10 +12,10 @@ const h = vi.hoisted(() => ({
   cache: { current: undefined as unknown },
 }))
 vi.mock('@/http', () => ({ client: { get: h.get } }))
-vi.mock('@/app/feedback', () => ({ showLoading: h.showLoading, hideLoading: h.hideLoading, toast: vi.fn() }))
+vi.mock('@/feedback', () => ({ showLoading: h.showLoading, hideLoading: h.hideLoading, toast: vi.fn() }))
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => h.cache.current } }))
-vi.mock('@/app/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/navigator')>()
+vi.mock('@/navigation/navigator', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/navigation/navigator')>()
   return { ...real, nav: { ...real.nav, pushNamed: h.pushNamed } }
 })
 

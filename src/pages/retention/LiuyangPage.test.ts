@@ -10,12 +10,12 @@ const h = vi.hoisted(() => ({
   cache: { current: undefined as unknown },
 }))
 vi.mock('@/http', () => ({ client: { get: h.get } }))
-vi.mock('@/app/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: h.toast }))
+vi.mock('@/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: h.toast }))
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => h.cache.current } }))
 vi.mock('qrcode', () => ({ default: { toCanvas: h.toCanvas } }))
 
 import LiuyangPage from './LiuyangPage.vue'
-import { nav, resetNavigator } from '@/app/navigator'
+import { nav, resetNavigator } from '@/navigation/navigator'
 
 const plan = (id: string, dname: string | undefined, selectFlag?: string | null) => ({
   presampleRecordId: id,

@@ -9,15 +9,15 @@ const h = vi.hoisted(() => ({
   cache: { current: undefined as unknown },
 }))
 vi.mock('@/http', () => ({ client: { get: h.get } }))
-vi.mock('@/app/feedback', () => ({
+vi.mock('@/feedback', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   toast: h.toast,
   errorToast: h.toast,
 }))
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => h.cache.current } }))
-vi.mock('@/app/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/navigator')>()
+vi.mock('@/navigation/navigator', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/navigation/navigator')>()
   return { ...real, nav: { ...real.nav, push: h.push } }
 })
 

@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
   cache: { current: undefined as unknown },
 }))
 vi.mock('@/http', () => ({ client: { get: h.get, post: h.post } }))
-vi.mock('@/app/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: h.toast }))
+vi.mock('@/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: h.toast }))
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => h.cache.current } }))
 
 import YuliuyangPage from './YuliuyangPage.vue'

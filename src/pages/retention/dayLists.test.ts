@@ -11,10 +11,10 @@ const h = vi.hoisted(() => ({
   cache: { current: undefined as unknown },
 }))
 vi.mock('@/http', () => ({ client: { get: h.get } }))
-vi.mock('@/app/feedback', () => ({ showLoading: h.showLoading, hideLoading: vi.fn(), toast: h.toast }))
+vi.mock('@/feedback', () => ({ showLoading: h.showLoading, hideLoading: vi.fn(), toast: h.toast }))
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => h.cache.current } }))
-vi.mock('@/app/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/navigator')>()
+vi.mock('@/navigation/navigator', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/navigation/navigator')>()
   return { ...real, nav: { ...real.nav, pushNamed: h.pushNamed } }
 })
 
@@ -22,7 +22,7 @@ import LiuyangListPage from './LiuyangListPage.vue'
 import LiuyangErrorPage from './LiuyangErrorPage.vue'
 import RiYuLiuyangPage from './RiYuLiuyangPage.vue'
 import { paddedDay, plainDay } from '@/utils/dates'
-import { resetNavigator } from '@/app/navigator'
+import { resetNavigator } from '@/navigation/navigator'
 
 type Query = { sampleType: string; querydata?: string; shopId?: string }
 /** Answers by meal code; a meal without an answer fails. */

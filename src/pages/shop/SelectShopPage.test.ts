@@ -12,7 +12,7 @@ const mocks = vi.hoisted(() => ({
   stored: new Map<string, string>(),
 }))
 vi.mock('@/http', () => ({ client: { get: mocks.get } }))
-vi.mock('@/app/feedback', () => ({
+vi.mock('@/feedback', () => ({
   toast: mocks.toast,
   showLoading: mocks.showLoading,
   hideLoading: mocks.hideLoading,
@@ -28,7 +28,7 @@ vi.mock('@/store/HiCache', () => ({
   },
 }))
 const isTop = ref(true)
-vi.mock('@/app/navigator', () => ({
+vi.mock('@/navigation/navigator', () => ({
   nav: { push: (...a: unknown[]) => (mocks.push(...a), (isTop.value = false), new Promise(() => {})) },
   useScreen: () => ({ key: 1, isTop }),
 }))

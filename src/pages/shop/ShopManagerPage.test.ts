@@ -9,8 +9,8 @@ const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
 }))
 vi.mock('@/http', () => ({ client: { get: mocks.get } }))
-vi.mock('@/app/feedback', () => ({ toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/app/navigator', () => ({
+vi.mock('@/feedback', () => ({ toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/navigation/navigator', () => ({
   nav: { pushNamed: mocks.pushNamed, pop: vi.fn() },
   useScreen: () => ({ key: 1, isTop: ref(true) }),
 }))

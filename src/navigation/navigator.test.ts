@@ -9,8 +9,29 @@ import {
   screens,
   startNavigator,
 } from './navigator'
+import type { AppRoute } from './routeTypes'
 
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => ({ get: () => undefined }) } }))
+
+// A small table of the real paths the cases open; the guard treats them as it treats the app's.
+const Blank = { render: () => null }
+const TABLE: AppRoute[] = [
+  '/',
+  '/home',
+  '/login',
+  '/setting',
+  '/FoodsPage',
+  '/LiuyangPage',
+  '/ManageSelectPage',
+  '/SelectShopPage',
+  '/EditPwdPage',
+  '/WebViewPage',
+].map((path) => ({
+  path,
+  name: path === '/' ? '/' : path.slice(1),
+  component: Blank,
+  props: (q) => ({ ...q }),
+}))
 
 let keys: { token?: string; shopId?: string } = {}
 const paths = () => screens.value.map((s) => s.fullPath)
@@ -19,7 +40,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20))
 beforeEach(() => {
   keys = { token: 't', shopId: '1' }
   window.history.replaceState(null, '', '/')
-  startNavigator(() => ({ token: keys.token, shopId: keys.shopId }), '/')
+  startNavigator(TABLE, () => ({ token: keys.token, shopId: keys.shopId }), '/')
 })
 afterEach(() => resetNavigator())
 
@@ -66,13 +87,9 @@ describe('the navigation stack', () => {
     expect(paths()).toEqual(['/', '/login'])
   })
 
-  it('props read only the query, with the defaults of the table', () => {
-    void nav.push('/WebViewPage')
-    expect(screens.value[1]!.props).toEqual({ title: '', url: '' })
-    void nav.push('/ManageSelectPage')
-    expect(screens.value[2]!.props).toEqual({ type: '' })
-    void nav.push('/LiuyangPage?id=5')
-    expect(screens.value[3]!.props).toEqual({ id: '5', flag: undefined })
+  it('hands a screen the props its route reads from the query', () => {
+    void nav.push('/LiuyangPage?id=5&flag=1&x=2')
+    expect(screens.value[1]!.props).toEqual({ id: '5', flag: '1', x: '2' })
   })
 
   it('guards every navigation', () => {

@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import { hideLoading, showLoading } from '@/app/feedback'
+import { hideLoading, showLoading } from '@/feedback'
 
 /**
  * The loading overlay of one screen whose requests may overlap: it stays up until the last of them has

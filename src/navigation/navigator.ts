@@ -11,7 +11,7 @@ import {
   type Ref,
 } from 'vue'
 import { createMemoryHistory, createRouter, type LocationQuery } from 'vue-router'
-import { routes, type AppRoute, type Query } from './routes'
+import type { AppRoute, Query } from './routeTypes'
 import { resolveGuarded, type SessionKeys } from './guard'
 import NotFoundPage from './NotFoundPage.vue'
 import LoadFailedPage from './LoadFailedPage.vue'
@@ -40,12 +40,18 @@ interface DialogLayer {
 
 type Layer = { kind: 'screen'; screen: Screen } | { kind: 'dialog'; dialog: DialogLayer }
 
-const matcher = createRouter({
-  history: createMemoryHistory(),
-  routes: routes.map((r) => ({ path: r.path, component: NotFoundPage })),
-  sensitive: true,
-  strict: true,
-})
+// Handed over by the app root when it starts, so that this service never imports the screens it opens.
+let routes: readonly AppRoute[] = []
+let matcher = buildMatcher(routes)
+
+function buildMatcher(table: readonly AppRoute[]) {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: table.map((r) => ({ path: r.path, component: NotFoundPage })),
+    sensitive: true,
+    strict: true,
+  })
+}
 
 function findRoute(location: string): { route: AppRoute; query: Query } | undefined {
   const resolved = matcher.resolve(location)
@@ -340,7 +346,9 @@ export function useDialogLayer(show: Ref<boolean>) {
 
 // ---- start-up ----
 
-export function startNavigator(keys: () => SessionKeys, initial?: string) {
+export function startNavigator(table: readonly AppRoute[], keys: () => SessionKeys, initial?: string) {
+  routes = table
+  matcher = buildMatcher(table)
   sessionKeys = keys
   const location = initial ?? (typeof window !== 'undefined' ? locationOfWindow() : '/')
   const pos = hasHistory ? ((window.history.state as { qpos?: unknown } | null)?.qpos ?? 0) : 0
