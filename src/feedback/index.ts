@@ -1,25 +1,47 @@
 import { closeToast, showFailToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 
-// Screens talk to the overlay and the toasts only through here, so the look stays one and tests can stub it.
+// Screens talk to the overlay and the toasts only through here, so the look stays one and tests can watch it.
+
+export interface FeedbackSink {
+  showLoading(message: string): void
+  hideLoading(): void
+  toast(message: string): void
+  errorToast(message: string): void
+}
+
+const vantSink: FeedbackSink = {
+  showLoading: (message) =>
+    void showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' }),
+  hideLoading: () => closeToast(),
+  toast: (message) => void showToast({ message, duration: 2000 }),
+  errorToast: (message) => void showFailToast({ message, duration: 2000 }),
+}
+
+let sink: FeedbackSink = vantSink
+
+/** For tests: send the overlay and the toasts to `s` (or back to Vant). */
+export function installFeedbackSink(s: FeedbackSink | undefined): void {
+  sink = s ?? vantSink
+}
 
 export function showLoading(message?: string) {
-  showLoadingToast({ message: message ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+  sink.showLoading(message ?? '')
 }
 
 export function hideLoading() {
-  closeToast()
+  sink.hideLoading()
 }
 
 export function toast(message: string | undefined) {
   if (!message) return
-  showToast({ message, duration: 2000 })
+  sink.toast(message)
 }
 
 /** A toast with an error mark. */
 export function errorToast(message: string | undefined) {
   if (!message) return
-  showFailToast({ message, duration: 2000 })
+  sink.errorToast(message)
 }
 
 /** The text to toast for a failed request: the error's own message, or the screen's fallback when it has none. */

@@ -93,7 +93,7 @@ describe("the day's records", () => {
     expect(h.pushNamed).toHaveBeenCalledWith('LiuYangDetailPage', { id: '89' })
   })
 
-  it('keeps a meal as it was when its reload fails, and drops answers for a day no longer chosen', async () => {
+  it('should show nothing of the previous day under a newly chosen one when a meal fails, and drop answers for a day no longer chosen', async () => {
     answerBy({ '21': rows(rec('1', '白粥')), '22': rows(rec('2', '红烧肉')), '23': rows() })
     const w = await open(LiuyangListPage)
     const slowDinner = deferred<HttpResponse>()
@@ -105,10 +105,8 @@ describe("the day's records", () => {
       '2024-03-05',
     ])
     expect(w.find('.date-action').text()).toBe('2024-03-05')
-    expect(w.findAll('.entry').map((e) => e.text())).toEqual([
-      expect.stringContaining('豆浆'),
-      expect.stringContaining('红烧肉'),
-    ])
+    // Lunch failed for the new day: its rows of the previous day must not show under it.
+    expect(w.findAll('.entry').map((e) => e.text())).toEqual([expect.stringContaining('豆浆')])
     answerBy({ '21': rows(), '22': rows(), '23': rows() })
     await pickDay(w, new Date(2024, 2, 6))
     slowDinner.resolve(rows(rec('4', '迟到的菜')))

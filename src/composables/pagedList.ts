@@ -1,0 +1,161 @@
+import { computed, reactive, ref, watch, type Ref } from 'vue'
+import type { ApiResult, Page } from '@/api/result'
+import { useRequest, type FailurePolicy } from './request'
+
+/**
+ * Where one tab's list stands: `idle` before its first page was asked for, `refreshing` while page 1 is on
+ * its way, `loadingMore` while a further page is, `done` when every record is shown, `error` when the last
+ * load failed. `rows` is undefined until the tab's first answer.
+ */
+export type ListStatus = 'idle' | 'refreshing' | 'loadingMore' | 'ready' | 'done' | 'error'
+
+export interface TabList<T> {
+  rows: T[] | undefined
+  /** The page a load-more asks for. */
+  nextPage: number
+  status: ListStatus
+}
+
+export interface PagedListOptions<T> {
+  /** How many tabs (meals) the list has; one list per tab. */
+  tabs: number
+  pageSize: number
+  /** Asks for one page of a tab. */
+  fetch: (tab: number, page: number) => Promise<ApiResult<Page<T>>>
+  /** What a failed load says; the list itself shows "加载失败，点击重新加载" under a failed load-more. */
+  failure?: FailurePolicy
+  /** Whether a change of tab reloads the tab's page 1 behind the overlay (else only a tab never loaded). */
+  reloadOnTab?: boolean
+}
+
+/** Whether a tab holding `rows` after an answer with `total` may have more behind it. */
+export function hasMore(
+  rows: number,
+  lastPage: number,
+  pageSize: number,
+  total: number | undefined,
+): boolean {
+  if (lastPage < pageSize) return false
+  return total === undefined || rows < total
+}
+
+/** Page 1 becomes the whole list. */
+export function afterFirstPage<T>(page: Page<T>, pageSize: number): TabList<T> {
+  const rows = page.rows
+  return {
+    rows,
+    nextPage: 2,
+    status: hasMore(rows.length, rows.length, pageSize, page.total) ? 'ready' : 'done',
+  }
+}
+
+/** A further page joins the list, unless the list already holds every record the service counts. */
+export function afterNextPage<T>(state: TabList<T>, page: Page<T>, pageSize: number): TabList<T> {
+  const before = state.rows ?? []
+  const rows = page.total === undefined || before.length < page.total ? [...before, ...page.rows] : before
+  const more = hasMore(rows.length, page.rows.length, pageSize, page.total)
+  return { rows, nextPage: state.nextPage + 1, status: more ? 'ready' : 'done' }
+}
+
+const blank = <T>(): TabList<T> => ({ rows: undefined, nextPage: 1, status: 'idle' })
+
+/**
+ * A pull-to-refresh list with load-more, one per tab. Every answer is filed under the tab and the page it
+ * was asked for: a page asked before the tab's latest refresh is dropped, an answer after the screen has
+ * closed is dropped, and the pull and load-more indicators always end, whatever the outcome.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const { pageSize } = options
+  const requests = useRequest()
+  const failure = options.failure ?? 'silent'
+  const lists = ref(Array.from({ length: options.tabs }, () => blank<T>())) as Ref<TabList<T>[]>
+  const active = ref(0)
+  // The bindings of the pull indicator and of the list's load-more indicator and its error line.
+  const refreshing = ref(false)
+  const loadingMore = ref(false)
+  const loadFailed = ref(false)
+  // Per tab, bumped by every refresh: an answer asked before the tab's latest refresh is stale.
+  const rounds = Array.from({ length: options.tabs }, () => 0)
+  // Bumped by every load-more and tab change, so an old load-more cannot end the indicator of a newer one.
+  let moreRound = 0
+
+  const current = computed(() => lists.value[active.value]!)
+
+  async function refresh(withOverlay = false) {
+    const tab = active.value
+    const mine = ++rounds[tab]!
+    const before = lists.value[tab]!
+    lists.value[tab] = { ...before, status: 'refreshing' }
+    const res = await requests.run(() => options.fetch(tab, 1), { overlay: withOverlay, failure })
+    if (res === undefined) return
+    // The pull indicator ends whatever the outcome, so it never spins on.
+    refreshing.value = false
+    if (mine !== rounds[tab]) return
+    if (tab === active.value) loadFailed.value = false
+    // A failed refresh keeps what the tab showed.
+    lists.value[tab] = res.ok ? afterFirstPage(res.value, pageSize) : { ...before, status: 'error' }
+  }
+
+  async function loadMore() {
+    const tab = active.value
+    const mine = rounds[tab]!
+    const more = ++moreRound
+    const state = lists.value[tab]!
+    lists.value[tab] = { ...state, status: 'loadingMore' }
+    const asked = lists.value[tab]!
+    const res = await requests.run(() => options.fetch(tab, state.nextPage), { failure })
+    if (res === undefined) return
+    const latestMore = more === moreRound
+    // A refresh of the tab since then has restarted its list: this page belongs to the old one.
+    const stale = mine !== rounds[tab] || lists.value[tab] !== asked
+    if (!stale)
+      lists.value[tab] = res.ok ? afterNextPage(state, res.value, pageSize) : { ...state, status: 'error' }
+    if (latestMore) {
+      loadFailed.value = !stale && !res.ok
+      loadingMore.value = false
+    }
+  }
+
+  /** The list's load-more event. */
+  function onLoad() {
+    const state = current.value
+    if (state.status === 'refreshing' || state.status === 'idle' || state.status === 'done') {
+      loadingMore.value = false
+      return
+    }
+    void loadMore()
+  }
+
+  watch(active, (tab) => {
+    moreRound++
+    loadingMore.value = false
+    loadFailed.value = false
+    if (options.reloadOnTab || lists.value[tab]!.status === 'idle') void refresh(options.reloadOnTab === true)
+  })
+
+  return reactive({
+    active,
+    refreshing,
+    loadingMore,
+    loadFailed,
+    /** The selected tab's rows; undefined until its first answer. */
+    rows: computed(() => current.value.rows),
+    status: computed(() => current.value.status),
+    finished: computed(() => current.value.status === 'done'),
+    /** Page 1 is on its way and nothing is shown yet: a loading indicator, not "暂无数据". */
+    firstLoading: computed(() => current.value.rows === undefined && current.value.status === 'refreshing'),
+    /** A load-more now would ask for a page of a list that is being replaced. */
+    loadBlocked: computed(() => current.value.status === 'refreshing'),
+    tabStatus: (tab: number) => lists.value[tab]?.status,
+    // The indicators' own updates (a pull starts a refresh; a tap on the error line asks again).
+    setRefreshing: (v: boolean) => (refreshing.value = v),
+    setLoadingMore: (v: boolean) => (loadingMore.value = v),
+    setLoadFailed: (v: boolean) => (loadFailed.value = v),
+    refresh: () => refresh(false),
+    onLoad,
+    /** Starts the selected tab's list; the screen calls it once it is set up. */
+    start: () => void refresh(false),
+  })
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

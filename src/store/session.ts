@@ -1,0 +1,121 @@
+import type { UserInfo } from '@/model/UserInfo'
+import { HiCache, type StoredValue } from './HiCache'
+import { StoreKeys as K } from './keys'
+
+/** The part of the settings store the session reads and writes. */
+export interface SessionBackend {
+  get(key: string): StoredValue | undefined
+  getString(key: string): string | undefined
+  setString(key: string, value: string | null | undefined): void
+  setInt(key: string, value: number): void
+  remove(key: string): void
+}
+
+let backend: SessionBackend | undefined
+const store = (): SessionBackend => backend ?? HiCache.getInstance()
+
+/** For tests: the session reads and writes `b` instead of the device store. */
+export function installSessionBackend(b: SessionBackend | undefined): void {
+  backend = b
+}
+
+export type Shell = '/manage' | '/manage2' | '/home'
+
+/** The tab shell of a user kind: "00" its own unit, "03" and "04" a unit they choose, anyone else a shop. */
+export function shellOf(userType: string | undefined): Shell {
+  if (userType === '00') return '/manage'
+  if (userType === '03' || userType === '04') return '/manage2'
+  return '/home'
+}
+
+/** Where a fresh login leads: a merchant first chooses the shop they work in. */
+export function landingOf(userType: string | undefined): Shell | '/SelectShopPage' {
+  const shell = shellOf(userType)
+  return shell === '/home' ? '/SelectShopPage' : shell
+}
+
+export interface ChosenShop {
+  shopId?: string | undefined
+  shopName?: string | undefined
+  scopeFlag?: string | undefined
+  deptId?: string | undefined
+}
+
+/** The signed-in user and the current shop, as stored on the device. Screens never name a stored key. */
+export const session = {
+  token: () => store().getString(K.token),
+  userId: () => store().getString(K.userId),
+  userName: () => store().getString(K.userName),
+  userType: () => store().getString(K.userType),
+  /** The first role of a kind "04" supervisor. */
+  roleId: () => store().getString(K.roles),
+  deptId: () => store().getString(K.deptId),
+  deptName: () => store().getString(K.deptName),
+  shopId: () => store().getString(K.shopId),
+  shopName: () => store().getString(K.shopName),
+  scopeFlag: () => store().getString(K.scopeFlag),
+  hasDeptId: () => store().get(K.deptId) !== undefined,
+  /** Kind "05": works in a shop without administering it. */
+  isClerk: () => store().getString(K.userType) === '05',
+  signedIn: () => store().get(K.token) !== undefined,
+  shell: () => shellOf(store().getString(K.userType)),
+
+  /** Whether the privacy terms were agreed (the start screen's consent or the login screen's box). */
+  consented: () => store().get(K.ys) === 1,
+  /** Whether the login screen's agreement box is ticked. */
+  agreementTicked: () => store().get(K.ys2) === 1,
+  /** The start screen's consent dialog was agreed. */
+  agreeAtStart() {
+    store().setInt(K.ys, 1)
+  },
+  /** The login screen's agreement: both flags follow the box. */
+  setAgreement(agreed: boolean) {
+    const v = agreed ? 1 : 0
+    store().setInt(K.ys, v)
+    store().setInt(K.ys2, v)
+  },
+
+  saveToken(token: string) {
+    store().setString(K.token, token)
+  },
+
+  /** Stores the identity of the user who has just signed in. */
+  saveUser(user: UserInfo) {
+    const s = store()
+    // Another account signing in on this device must never find itself in the previous account's shop.
+    const previous = s.getString(K.userName)
+    if (previous !== undefined && user.userName !== undefined && previous !== user.userName)
+      session.forgetShop()
+    s.setString(K.userId, user.userId)
+    s.setString(K.deptId, user.deptId)
+    // Written twice on purpose: an absent value leaves a key as it was, so the unit's own name wins when the
+    // service sends it, and the name of the user's `dept` stands in when it does not.
+    s.setString(K.deptName, user.dept?.deptName)
+    s.setString(K.userName, user.userName)
+    s.setString(K.userType, user.userType)
+    s.setString(K.deptName, user.deptName)
+    if (user.userType === '04') s.setString(K.roles, user.roles?.[0]?.roleId)
+  },
+
+  /** Makes `shop` the current shop. The unit is the one of the first shop ever chosen; later choices keep it. */
+  chooseShop(shop: ChosenShop) {
+    const s = store()
+    if (s.get(K.deptId) === undefined) s.setString(K.deptId, shop.deptId ?? '')
+    s.setString(K.shopName, shop.shopName ?? '')
+    s.setString(K.shopId, shop.shopId ?? '')
+    s.setString(K.scopeFlag, shop.scopeFlag ?? '')
+  },
+
+  forgetShop() {
+    const s = store()
+    s.remove(K.shopId)
+    s.remove(K.shopName)
+    s.remove(K.scopeFlag)
+  },
+
+  /** Ends the session on this device; the other keys (the shop, the user kind) stay, as the login expects. */
+  logOut() {
+    store().remove(K.userId)
+    store().remove(K.token)
+  },
+}

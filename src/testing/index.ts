@@ -1,0 +1,118 @@
+// The one test kit of the screens: answers the test releases by hand, results of the service layer, a
+// session held in memory, the toasts and the overlay as a record, and the navigation stack as paths. A page
+// test mocks the one api module its screen calls and reads everything else from here.
+import { afterEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { ApiFailure, ApiResult, Page } from '@/api/result'
+import { installFeedbackSink } from '@/feedback'
+import { currentLayers, resetNavigator, screens, startNavigator } from '@/navigation/navigator'
+import type { AppRoute } from '@/navigation/routeTypes'
+import { installSessionBackend } from '@/store/session'
+
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve: (v: T) => void
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+export const ok = <T>(value: T): ApiResult<T> => ({ ok: true, value })
+
+/** A failed request: the service's or the transport's `message`; `rawMessage` is the same text unless given. */
+export function failed<T = never>(message: string, extra: Partial<ApiFailure> = {}): ApiResult<T> {
+  return { ok: false, error: { message, rawMessage: message, ...extra } }
+}
+
+/** An answer the service layer could not read. */
+export const undecodable = <T = never>(): ApiResult<T> => ({
+  ok: false,
+  error: { message: '数据解析失败', undecodable: true },
+})
+
+export const page = <T>(rows: T[], total?: number): ApiResult<Page<T>> => ok({ rows, total })
+
+/** A stored session of `values` (text or integer per key), as the device store would hold it. */
+export function fakeSession(values: Record<string, string | number> = {}) {
+  const store = {
+    values,
+    get: (k: string) => values[k],
+    getString: (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined),
+    setString: (k: string, v: string | null | undefined) => {
+      if (v !== null && v !== undefined) values[k] = v
+    },
+    setInt: (k: string, v: number) => {
+      values[k] = v
+    },
+    remove: (k: string) => {
+      delete values[k]
+    },
+  }
+  installSessionBackend(store)
+  return values
+}
+
+export interface FeedbackRecord {
+  toasts: string[]
+  errorToasts: string[]
+  /** How many times the overlay was raised, and whether it is up now. */
+  overlayShown: number
+  overlayUp: boolean
+  overlayMessages: string[]
+}
+
+/** Records the toasts and the overlay instead of showing them. */
+export function captureFeedback(): FeedbackRecord {
+  const record: FeedbackRecord = {
+    toasts: [],
+    errorToasts: [],
+    overlayShown: 0,
+    overlayUp: false,
+    overlayMessages: [],
+  }
+  installFeedbackSink({
+    showLoading: (m) => {
+      record.overlayShown++
+      record.overlayUp = true
+      record.overlayMessages.push(m)
+    },
+    hideLoading: () => (record.overlayUp = false),
+    toast: (m) => record.toasts.push(m),
+    errorToast: (m) => record.errorToasts.push(m),
+  })
+  return record
+}
+
+const Blank = { render: () => null }
+
+/**
+ * The real navigation stack over a table of blank screens at `paths` (every path is let through when the
+ * session is `open`), started at `start`. `paths()` lists the stack as locations.
+ */
+export function testNavigator(options: { start?: string; routes?: string[]; open?: boolean } = {}) {
+  const table: AppRoute[] = (options.routes ?? []).map((path) => ({
+    path,
+    name: path.slice(1) || '/',
+    component: Blank,
+    props: (q) => ({ ...q }),
+  }))
+  const keys = options.open === false ? {} : { token: 't', shopId: '1' }
+  startNavigator(table, () => ({ token: keys.token, shopId: keys.shopId }), options.start ?? '/')
+  return {
+    paths: () => screens.value.map((s) => s.fullPath),
+    top: () => screens.value[screens.value.length - 1]?.fullPath,
+    layers: () => currentLayers(),
+  }
+}
+
+/** Lets every pending answer and the redraw after it happen. */
+export const settle = () => flushPromises()
+
+afterEach(() => {
+  installFeedbackSink(undefined)
+  installSessionBackend(undefined)
+  resetNavigator()
+})
