@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { ApiResult, Page } from '@/api/result'
+import { captureFeedback, deferred, failed, page, settle } from '@/testing'
+import { afterFirstPage, afterNextPage, usePagedList, type TabList } from './pagedList'
+
+const SIZE = 3
+const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('the paging rules', () => {
+  const first: [string, Page<number>, TabList<number>['status']][] = [
+    ['a full page of more records has more', { rows: rowsOf(1, 3), total: 7 }, 'ready'],
+    ['a full page of every record has no more', { rows: rowsOf(1, 3), total: 3 }, 'done'],
+    ['a short page has no more', { rows: rowsOf(1, 2), total: 9 }, 'done'],
+    ['a full page without a count may have more', { rows: rowsOf(1, 3) }, 'ready'],
+    ['an empty page has no more', { rows: [] }, 'done'],
+  ]
+  it.each(first)('should judge page 1: %s', (_n, answer, status) => {
+    expect(afterFirstPage(answer, SIZE)).toEqual({ rows: answer.rows, nextPage: 2, status })
+  })
+
+  it('should append a further page until the count is reached, and never past it', () => {
+    const one = afterFirstPage({ rows: rowsOf(1, 3), total: 5 }, SIZE)
+    const two = afterNextPage(one, { rows: rowsOf(4, 2), total: 5 }, SIZE)
+    expect(two).toEqual({ rows: rowsOf(1, 5), nextPage: 3, status: 'done' })
+    // A list already holding every counted record takes no more rows, whatever a late page says.
+    const again = afterNextPage(two, { rows: rowsOf(6, 3), total: 5 }, SIZE)
+    expect(again.rows).toEqual(rowsOf(1, 5))
+  })
+})
+
+function listScreen(
+  fetch: (tab: number, p: number) => Promise<ApiResult<Page<number>>>,
+  reloadOnTab = false,
+) {
+  let list!: ReturnType<typeof usePagedList<number>>
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        list = usePagedList<number>({ tabs: 3, pageSize: SIZE, fetch, reloadOnTab })
+        return () => h('div')
+      },
+    }),
+  )
+  return { list, wrapper }
+}
+
+/** Answers each (tab, page) request when the test says so. */
+function scripted() {
+  const pending = new Map<string, ReturnType<typeof deferred<ApiResult<Page<number>>>>>()
+  const asked: string[] = []
+  const fetch = (tab: number, p: number) => {
+    const key = `${tab}:${p}`
+    asked.push(key)
+    const d = deferred<ApiResult<Page<number>>>()
+    pending.set(key, d)
+    return d.promise
+  }
+  const answer = async (key: string, result: ApiResult<Page<number>>) => {
+    pending.get(key)!.resolve(result)
+    await settle()
+  }
+  return { fetch, answer, asked }
+}
+
+describe('usePagedList', () => {
+  it('should show a loading state, not an empty list, while the first page is on its way', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    expect(list.firstLoading).toBe(true)
+    await s.answer('0:1', page(rowsOf(1, 3), 6))
+    expect(list.firstLoading).toBe(false)
+    expect(list.rows).toEqual(rowsOf(1, 3))
+    expect(list.finished).toBe(false)
+  })
+
+  it('should file a page under the tab it was asked for, even when the tab changed meanwhile', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    list.active = 1
+    await settle()
+    await s.answer('1:1', page([100]))
+    await s.answer('0:1', page([1, 2, 3], 3))
+    expect(list.rows).toEqual([100])
+    list.active = 0
+    await settle()
+    expect(list.rows).toEqual([1, 2, 3])
+    // A tab already loaded is not asked again unless the list reloads on every tab.
+    expect(s.asked).toEqual(['0:1', '1:1'])
+  })
+
+  it('should drop a load-more page that a refresh overtook, and end both indicators', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    await s.answer('0:1', page(rowsOf(1, 3), 9))
+    list.setLoadingMore(true)
+    list.onLoad()
+    list.setRefreshing(true)
+    void list.refresh()
+    await s.answer('0:2', page(rowsOf(4, 3), 9))
+    expect(list.rows).toEqual(rowsOf(1, 3))
+    expect(list.loadingMore).toBe(false)
+    await s.answer('0:1', page([50, 51, 52], 9))
+    expect(list.rows).toEqual([50, 51, 52])
+    expect(list.refreshing).toBe(false)
+  })
+
+  it('should keep the rows and offer a retry when a load-more fails, then append on the retry', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    await s.answer('0:1', page(rowsOf(1, 3), 5))
+    list.onLoad()
+    await s.answer('0:2', failed('网络错误'))
+    expect(list.loadFailed).toBe(true)
+    expect(list.rows).toEqual(rowsOf(1, 3))
+    list.setLoadFailed(false)
+    list.onLoad()
+    await s.answer('0:2', page([4, 5], 5))
+    expect(list.rows).toEqual(rowsOf(1, 5))
+    expect(list.finished).toBe(true)
+  })
+
+  it('should keep what a tab showed when its refresh fails, and end the pull indicator', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    await s.answer('0:1', page([1, 2]))
+    list.setRefreshing(true)
+    void list.refresh()
+    await s.answer('0:1', failed('服务器错误'))
+    expect(list.rows).toEqual([1, 2])
+    expect(list.refreshing).toBe(false)
+    expect(list.status).toBe('error')
+  })
+
+  it('should ask nothing more once the screen has closed', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list, wrapper } = listScreen(s.fetch, true)
+    list.start()
+    wrapper.unmount()
+    await s.answer('0:1', page([1]))
+    expect(list.rows).toBeUndefined()
+  })
+})

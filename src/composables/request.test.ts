@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { ApiResult } from '@/api/result'
+import { captureFeedback, deferred, failed, ok, settle, undecodable } from '@/testing'
+import { useRequest, type FailurePolicy } from './request'
+
+// A screen that does nothing but own a request state, so the cases drive it directly.
+function screen() {
+  let requests!: ReturnType<typeof useRequest>
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        requests = useRequest()
+        return () => h('div')
+      },
+    }),
+  )
+  return { requests, wrapper }
+}
+
+describe('useRequest', () => {
+  it('should hand back the answer and take the overlay down when it arrives', async () => {
+    const fb = captureFeedback()
+    const { requests } = screen()
+    const answer = deferred<ApiResult<number>>()
+    const run = requests.run(() => answer.promise, { overlay: '加载中' })
+    expect(fb.overlayUp).toBe(true)
+    expect(fb.overlayMessages).toEqual(['加载中'])
+    answer.resolve(ok(7))
+    await expect(run).resolves.toEqual(ok(7))
+    expect(fb.overlayUp).toBe(false)
+  })
+
+  it('should drop an answer that arrives after the screen has closed, and end its overlay with the screen', async () => {
+    const fb = captureFeedback()
+    const { requests, wrapper } = screen()
+    const answer = deferred<ApiResult<number>>()
+    const run = requests.run(() => answer.promise, { overlay: true })
+    wrapper.unmount()
+    // The overlay must not block the screen underneath while the slow answer is still on its way.
+    expect(fb.overlayUp).toBe(false)
+    answer.resolve(failed('服务器错误'))
+    await expect(run).resolves.toBeUndefined()
+    expect(fb.toasts).toEqual([])
+  })
+
+  it('should keep only the newest answer of requests sharing a name, whatever order they arrive in', async () => {
+    captureFeedback()
+    const { requests } = screen()
+    const first = deferred<ApiResult<string>>()
+    const second = deferred<ApiResult<string>>()
+    const a = requests.run(() => first.promise, { latest: 'tab' })
+    const b = requests.run(() => second.promise, { latest: 'tab' })
+    second.resolve(ok('new'))
+    first.resolve(ok('old'))
+    await expect(a).resolves.toBeUndefined()
+    await expect(b).resolves.toEqual(ok('new'))
+  })
+
+  it('should start nothing while a request of the same once-name runs, and allow it again after', async () => {
+    captureFeedback()
+    const { requests } = screen()
+    const answer = deferred<ApiResult<string>>()
+    let calls = 0
+    const op = () => {
+      calls++
+      return answer.promise
+    }
+    const a = requests.run(op, { once: 'save' })
+    expect(requests.isRunning('save')).toBe(true)
+    await expect(requests.run(op, { once: 'save' })).resolves.toBeUndefined()
+    answer.resolve(failed('网络错误'))
+    await a
+    expect(requests.isRunning('save')).toBe(false)
+    void requests.run(op, { once: 'save' })
+    expect(calls).toBe(2)
+  })
+
+  it('should keep the overlay up until the last of overlapping requests ends', async () => {
+    const fb = captureFeedback()
+    const { requests } = screen()
+    const one = deferred<ApiResult<number>>()
+    const two = deferred<ApiResult<number>>()
+    void requests.run(() => one.promise, { overlay: true })
+    void requests.run(() => two.promise, { overlay: true })
+    one.resolve(ok(1))
+    await settle()
+    expect(fb.overlayUp).toBe(true)
+    two.resolve(ok(2))
+    await settle()
+    expect(fb.overlayUp).toBe(false)
+  })
+
+  const policies: [string, FailurePolicy | undefined, ApiResult<never>, string[], string[]][] = [
+    ['toasts the message by default', undefined, failed('服务器错误'), ['服务器错误'], []],
+    ['toasts with the failure mark', 'error', failed('服务器错误'), [], ['服务器错误']],
+    ['says nothing when silent', 'silent', failed('服务器错误'), [], []],
+    [
+      'uses the service text over the fallback',
+      { fallback: '登录失败' },
+      failed('密码错误'),
+      ['密码错误'],
+      [],
+    ],
+    [
+      'uses the fallback when the failure has no text of its own',
+      { fallback: '登录失败' },
+      { ok: false, error: { message: 'BadServiceException' } },
+      ['登录失败'],
+      [],
+    ],
+    ['never toasts an answer it could not read', 'toast', undecodable(), [], []],
+  ]
+  it.each(policies)(
+    'should follow the failure policy: %s',
+    async (_name, failure, result, toasts, errors) => {
+      const fb = captureFeedback()
+      const { requests } = screen()
+      const res = await requests.run(() => Promise.resolve(result), { failure })
+      expect(res).toEqual(result)
+      expect(fb.toasts).toEqual(toasts)
+      expect(fb.errorToasts).toEqual(errors)
+    },
+  )
+})
