@@ -12,6 +12,11 @@ import { labelRoutes } from './labels'
 import { preRetentionRoutes } from './preRetention'
 import { stationRoutes } from './station'
 import { photoRoutes } from './photos'
+import { noticeRoutes } from './notices'
+import { publishAtStart, versionRoutes, versionStore } from './appVersions'
+import { avatarRoutes, avatarStore } from './avatars'
+import { profileRoutes } from './profile'
+import { publisherRoutes } from './publisher'
 
 export interface BuildAppOptions {
   /** Folder of the database file; without it (and without `db`) the data lives in memory. */
@@ -24,7 +29,18 @@ export interface BuildAppOptions {
   appOrigins?: string[]
   /** The clock: "today" of plans and lists, and the day the demo data is laid around. */
   now?: () => Date
+  /** The app build number published at start; without it the last publication stands (first: 1). */
+  publishedBuild?: number
+  /** The password of the publisher's account; the demo password when not given. */
+  publisherPassword?: string
   logger?: boolean
+}
+
+const SECRET_PARAMETERS = /([?&](?:password|oldPassword|newPassword)=)[^&#]*/gi
+
+/** A request address fit for the log: the password change carries its passwords in the query. */
+export function loggedUrl(url: string): string {
+  return url.replace(SECRET_PARAMETERS, '$1***')
 }
 
 // Client-side faults found by Fastify itself (body parsing and the like), told in the envelope's words.
@@ -43,11 +59,26 @@ function clientFaultMessage(error: FastifyError): string {
 
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date())
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const db = options.db ?? openDatabase(options.dataDir)
-  prepareDatabase(db, { now: now(), demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD })
+  prepareDatabase(db, { now: now(), demoPassword })
   const ctx: ServiceContext = { db, now }
+  publishAtStart(versionStore(db, now), options.publishedBuild)
+  const avatars = avatarStore(options.dataDir)
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: loggedUrl(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+  })
   app.decorateRequest('user', null)
 
   app.register(cors, {
@@ -82,6 +113,11 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
       photoRoutes,
     ]
     for (const routes of modules) routes(routesScope, ctx)
+    noticeRoutes(routesScope, ctx)
+    versionRoutes(routesScope, ctx)
+    avatarRoutes(routesScope, ctx, avatars)
+    profileRoutes(routesScope, ctx, avatars)
+    publisherRoutes(routesScope, ctx, options.publisherPassword ?? demoPassword)
   })
 
   if (!options.db) app.addHook('onClose', async () => db.close())

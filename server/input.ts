@@ -79,3 +79,12 @@ export function pageNumber(query: Query, name: string, label: string, fallback: 
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw badInput(`${label}应为正整数`)
   return Math.min(Number(text), max)
 }
+
+/** Whether a text holds line breaks, tabs or other control characters (a one-line name must not). */
+export function hasControlCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (code < 0x20 || code === 0x7f) return true
+  }
+  return false
+}

@@ -9,9 +9,17 @@ const appOrigins = (process.env.APP_ORIGINS || `http://127.0.0.1:${appPort},http
   .map((origin) => origin.trim())
   .filter((origin) => origin !== '')
 
+const publishedBuild = process.env.PUBLISHED_BUILD?.trim() || undefined
+if (publishedBuild !== undefined && !/^[1-9]\d{0,9}$/.test(publishedBuild)) {
+  console.error(`PUBLISHED_BUILD must be a positive whole number, not "${publishedBuild}"`)
+  process.exit(1)
+}
+
 const app = buildApp({
   dataDir: process.env.DATA_DIR || '.data/',
   demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  publisherPassword: process.env.PUBLISHER_PASSWORD || undefined,
+  publishedBuild: publishedBuild === undefined ? undefined : Number(publishedBuild),
   appOrigins,
 })
 

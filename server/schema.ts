@@ -26,9 +26,14 @@ const STATEMENTS = [
     user_type TEXT NOT NULL,
     dept_id INTEGER NOT NULL REFERENCES depts (dept_id),
     show_dept_name INTEGER NOT NULL DEFAULT 1,
+    sex TEXT NOT NULL DEFAULT '0' CHECK (sex IN ('0', '1', '2')),
+    phonenumber TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
     password_salt TEXT NOT NULL,
     password_hash TEXT NOT NULL,
-    create_time TEXT NOT NULL
+    create_time TEXT NOT NULL,
+    update_time TEXT
   )`,
   `CREATE TABLE IF NOT EXISTS user_roles (
     user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
@@ -113,6 +118,33 @@ const STATEMENTS = [
     print_id INTEGER NOT NULL REFERENCES print_runs (print_id),
     sample_record_id INTEGER NOT NULL REFERENCES sample_records (sample_record_id),
     PRIMARY KEY (print_id, sample_record_id)
+  )`,
+  `CREATE TABLE IF NOT EXISTS notices (
+    notice_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    notice_title TEXT NOT NULL,
+    notice_type TEXT NOT NULL CHECK (notice_type IN ('1', '2')),
+    notice_content TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT '0',
+    create_by TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    update_by TEXT,
+    update_time TEXT,
+    remark TEXT
+  )`,
+  // Every publication of a build; the newest row is the version the app is offered.
+  `CREATE TABLE IF NOT EXISTS app_versions (
+    publication_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    build_number INTEGER NOT NULL CHECK (build_number > 0),
+    create_by TEXT NOT NULL,
+    create_time TEXT NOT NULL
+  )`,
+  // Applications to deregister an account, left for a person to review; the account itself is untouched.
+  `CREATE TABLE IF NOT EXISTS deregistration_requests (
+    request_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+    reason TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT '0' CHECK (status IN ('0', '1', '2')),
+    create_time TEXT NOT NULL
   )`,
 ]
 

@@ -2,6 +2,9 @@ import type Database from 'better-sqlite3'
 import { addDays, atTime, formatDateTime, formatDay } from './dates'
 import { hashPassword, type PasswordHash } from './passwords'
 import { facePhotoPath, samplePhotoPath } from './photos'
+import { DEMO_NOTICES } from './notices'
+import { DEFAULT_PUBLISHED_BUILD } from './appVersions'
+import { demoAvatarPath } from './avatars'
 
 export const DEFAULT_DEMO_PASSWORD = '123456'
 
@@ -70,8 +73,8 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
   )
   const insertRole = db.prepare(`INSERT INTO roles (role_id, role_name, role_key) VALUES (?, ?, ?)`)
   const insertUser = db.prepare(
-    `INSERT INTO users (user_id, user_name, nick_name, user_type, dept_id, show_dept_name, password_salt,
-       password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (user_id, user_name, nick_name, user_type, dept_id, show_dept_name, sex, phonenumber,
+       email, avatar, password_salt, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertUserRole = db.prepare(`INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)`)
   const insertShop = db.prepare(
@@ -96,6 +99,13 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
   )
   const insertPrintRun = db.prepare(`INSERT INTO print_runs (print_id, create_time) VALUES (?, ?)`)
   const insertPrintItem = db.prepare(`INSERT INTO print_items (print_id, sample_record_id) VALUES (?, ?)`)
+  const insertNotice = db.prepare(
+    `INSERT INTO notices (notice_id, notice_title, notice_type, notice_content, create_by, create_time)
+     VALUES (?, ?, ?, ?, 'admin', ?)`,
+  )
+  const insertVersion = db.prepare(
+    `INSERT INTO app_versions (build_number, create_by, create_time) VALUES (?, 'admin', ?)`,
+  )
 
   const users = {
     owner: 1,
@@ -119,22 +129,27 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
     insertRole.run(103, '市级监管员', 'city_supervisor')
     insertRole.run(104, '区县监管员', 'district_supervisor')
 
+    // [id, account, unit, shows user.deptName, role, sex, email, has a drawn avatar]
     const accounts: [
       number,
       { username: string; userType: string; nickName: string },
       number,
       boolean,
       number,
+      string,
+      string,
+      boolean,
     ][] = [
       // The owner's answer carries no user.deptName, so the app's fallback to dept.deptName is exercised.
-      [users.owner, DEMO_ACCOUNTS.owner, 101, false, 2],
-      [users.clerk, DEMO_ACCOUNTS.clerk, 101, true, 5],
-      [users.neighbour, DEMO_NEIGHBOUR, 102, false, 2],
-      [users.supervisor, DEMO_ACCOUNTS.supervisor, 101, true, 100],
-      [users.supervisor03, DEMO_ACCOUNTS.supervisor03, 100, true, 103],
-      [users.supervisor04, DEMO_ACCOUNTS.supervisor04, 100, true, 104],
+      [users.owner, DEMO_ACCOUNTS.owner, 101, false, 2, '0', 'zhang.laoban@example.com', true],
+      [users.clerk, DEMO_ACCOUNTS.clerk, 101, true, 5, '1', '', false],
+      [users.neighbour, DEMO_NEIGHBOUR, 102, false, 2, '0', '', false],
+      [users.supervisor, DEMO_ACCOUNTS.supervisor, 101, true, 100, '0', 'zhao.jianguan@example.com', true],
+      [users.supervisor03, DEMO_ACCOUNTS.supervisor03, 100, true, 103, '1', '', false],
+      // Gender "2" (unknown), which the app shows like male.
+      [users.supervisor04, DEMO_ACCOUNTS.supervisor04, 100, true, 104, '2', '', false],
     ]
-    for (const [userId, account, deptId, showDeptName, roleId] of accounts) {
+    for (const [userId, account, deptId, showDeptName, roleId, sex, email, drawnAvatar] of accounts) {
       const { salt, hash } = demoHash(account.username, demoPassword)
       insertUser.run(
         userId,
@@ -143,6 +158,10 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
         account.userType,
         deptId,
         showDeptName ? 1 : 0,
+        sex,
+        account.username,
+        email,
+        drawnAvatar ? demoAvatarPath(userId) : '',
         salt,
         hash,
         createdAt,
@@ -367,6 +386,12 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
 
       plan(shops.neighbour, 342, 'lunch', day)
     }
+
+    for (const notice of DEMO_NOTICES) {
+      const at = formatDateTime(atTime(addDays(today, -notice.daysAgo), 9, 0))
+      insertNotice.run(notice.noticeId, notice.noticeTitle, notice.noticeType, notice.noticeContent, at)
+    }
+    insertVersion.run(DEFAULT_PUBLISHED_BUILD, createdAt)
 
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(formatDateTime(now))
   })()

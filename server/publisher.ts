@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import type { ServiceContext } from './context'
+import { badInput, listOf, ok, refused } from './envelope'
+import { newSessionToken, tokenDigest } from './passwords'
+import { PUBLIC } from './auth'
+import { noticeJson, noticeStore, readNewNotice } from './notices'
+import { readBuildNumber, versionJson, versionStore } from './appVersions'
+
+// The publisher of notices and app versions, a party of its own beside the app's users: it signs in with
+// its own account (the PUBLISHER_PASSWORD setting) on its page, like the station's page, and its
+// operations answer code 401 without its session. Its sessions live in memory: a restart signs it out.
+
+export const PUBLISHER_ACCOUNT = 'publisher'
+export const PUBLISHER_SESSION_MSG = '请先登录发布后台'
+export const PUBLISHER_WRONG_CREDENTIALS_MSG = '账号或密码错误'
+
+const MAX_CREDENTIAL = 128
+
+const digest = (text: string): Buffer => createHash('sha256').update(text.normalize('NFC')).digest()
+const sameText = (a: string, b: string): boolean => timingSafeEqual(digest(a), digest(b))
+
+const pageFile = (name: string): string =>
+  readFileSync(new URL(`./publisherPage/${name}`, import.meta.url), 'utf8')
+
+const PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, password: string): void {
+  const notices = noticeStore(ctx.db, ctx.now)
+  const versions = versionStore(ctx.db, ctx.now)
+  const sessions = new Set<string>()
+  const page = pageFile('index.html')
+  const script = pageFile('app.js')
+
+  const requirePublisher = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = request.headers.authorization
+    if (typeof token !== 'string' || token === '' || !sessions.has(tokenDigest(token)))
+      return reply.send({ code: 401, msg: PUBLISHER_SESSION_MSG })
+    return undefined
+  }
+  const guarded = { config: { public: true }, onRequest: requirePublisher } as const
+
+  app.get('/publisher', PUBLIC, async (_request, reply) =>
+    reply
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', PAGE_POLICY)
+      .header('Cache-Control', 'no-store')
+      .send(page),
+  )
+  app.get('/publisher/app.js', PUBLIC, async (_request, reply) =>
+    reply
+      .header('Content-Type', 'text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(script),
+  )
+
+  app.post('/publisher/login', PUBLIC, async (request) => {
+    const body = request.body
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
+    const { username, password: given } = body as Record<string, unknown>
+    if (typeof username !== 'string' || username.trim() === '') throw badInput('请输入账号')
+    if (typeof given !== 'string' || given === '') throw badInput('请输入密码')
+    const accepted =
+      username.length <= MAX_CREDENTIAL &&
+      given.length <= MAX_CREDENTIAL &&
+      sameText(username.trim(), PUBLISHER_ACCOUNT) &&
+      sameText(given, password)
+    if (!accepted) throw refused(PUBLISHER_WRONG_CREDENTIALS_MSG)
+    const token = newSessionToken()
+    sessions.add(tokenDigest(token))
+    return ok({ data: token })
+  })
+
+  app.get('/publisher/notices', guarded, async () => listOf(notices.list().map((row) => noticeJson(row))))
+
+  app.post('/publisher/notices', guarded, async (request) => {
+    const notice = notices.publish(readNewNotice(request.body), PUBLISHER_ACCOUNT)
+    return ok({ msg: '公告已发布', data: noticeJson(notice) })
+  })
+
+  app.get('/publisher/version', guarded, async () => {
+    const current = versions.current()
+    return ok({ data: current ? versionJson(current) : null })
+  })
+
+  app.post('/publisher/version', guarded, async (request) => {
+    const body = request.body
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
+    const build = readBuildNumber((body as Record<string, unknown>).versionId)
+    return ok({ msg: '版本已发布', data: versionJson(versions.publish(build, PUBLISHER_ACCOUNT)) })
+  })
+}
