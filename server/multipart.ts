@@ -22,13 +22,11 @@ const HEADERS_END = Buffer.from('\r\n\r\n')
 /** The boundary of a multipart/form-data content type, or undefined when it is not one. */
 export function formDataBoundary(contentType: string | undefined): string | undefined {
   if (typeof contentType !== 'string') return undefined
-  const [type, ...params] = contentType.split(';')
-  if (type?.trim().toLowerCase() !== 'multipart/form-data') return undefined
-  for (const param of params) {
-    const match = /^\s*boundary\s*=\s*(?:"([^"]{1,70})"|([^\s";]{1,70}))\s*$/i.exec(param)
-    if (match) return match[1] ?? match[2]
-  }
-  return undefined
+  const separator = contentType.indexOf(';')
+  const type = separator < 0 ? contentType : contentType.slice(0, separator)
+  if (type.trim().toLowerCase() !== 'multipart/form-data' || separator < 0) return undefined
+  const boundary = parameters(contentType.slice(separator)).get('boundary')
+  return boundary !== undefined && /^[^\r\n]{1,70}$/.test(boundary) ? boundary : undefined
 }
 
 function parameters(value: string): Map<string, string> {
