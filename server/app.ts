@@ -17,6 +17,10 @@ import { publishAtStart, versionRoutes, versionStore } from './appVersions'
 import { avatarRoutes, avatarStore } from './avatars'
 import { profileRoutes } from './profile'
 import { publisherRoutes } from './publisher'
+import { dishRoutes } from './dishes'
+import { staffRoutes } from './staff'
+import { shopApplicationRoutes } from './shopApplication'
+import { reviewRoutes } from './review'
 
 export interface BuildAppOptions {
   /** Folder of the database file; without it (and without `db`) the data lives in memory. */
@@ -25,6 +29,8 @@ export interface BuildAppOptions {
   db?: Database.Database
   /** The password of the demo accounts, used when the data is first seeded. */
   demoPassword?: string
+  /** The first password of a clerk account that an owner adds; the demo password unless told. */
+  clerkPassword?: string
   /** Browser origins of the app that may call the service. */
   appOrigins?: string[]
   /** The clock: "today" of plans and lists, and the day the demo data is laid around. */
@@ -62,7 +68,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const db = options.db ?? openDatabase(options.dataDir)
   prepareDatabase(db, { now: now(), demoPassword })
-  const ctx: ServiceContext = { db, now }
+  const ctx: ServiceContext = { db, now, clerkPassword: options.clerkPassword ?? demoPassword }
   publishAtStart(versionStore(db, now), options.publishedBuild)
   const avatars = avatarStore(options.dataDir)
 
@@ -111,6 +117,10 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
       preRetentionRoutes,
       stationRoutes,
       photoRoutes,
+      dishRoutes,
+      staffRoutes,
+      shopApplicationRoutes,
+      reviewRoutes,
     ]
     for (const routes of modules) routes(routesScope, ctx)
     noticeRoutes(routesScope, ctx)

@@ -3,8 +3,13 @@ import type { ServiceContext, SessionUser } from './context'
 import { badInput, ok, refused, SESSION_EXPIRED_MSG } from './envelope'
 import { formatDateTime } from './dates'
 import { newSessionToken, tokenDigest, verifyPassword } from './passwords'
+import { isClerk, isReviewer } from './access'
 
 export const WRONG_CREDENTIALS_MSG = '用户不存在/密码错误'
+export const REVIEWER_IN_APP_MSG = '审核账号请在审核页面登录'
+export const CLERK_CANCELLED_MSG = '该店员账号已注销，不能登录'
+export const REVIEWERS_ONLY_MSG = '仅审核账号可以进行审核'
+export const NOT_FOR_REVIEWERS_MSG = '审核账号不能使用该功能'
 
 // Longer texts cannot be a demo account or its password; refusing them early spares the hashing work.
 const MAX_USERNAME = 64
@@ -35,6 +40,10 @@ export function requireSession(ctx: ServiceContext) {
     const token = request.headers.authorization
     const user = typeof token === 'string' && token !== '' ? findSessionUser(ctx, token) : null
     if (!user) return reply.send({ code: 401, msg: SESSION_EXPIRED_MSG })
+    // A reviewer's session opens the review routes and nothing else; nobody else's opens those.
+    const reviewRoute = request.routeOptions.config.review === true
+    if (isReviewer(user) !== reviewRoute)
+      return reply.send({ code: 500, msg: reviewRoute ? REVIEWERS_ONLY_MSG : NOT_FOR_REVIEWERS_MSG })
     request.user = user
     return undefined
   }
@@ -67,24 +76,53 @@ interface UserRow {
   password_hash: string
 }
 
+export interface SignIn {
+  /** The account that the body's credentials sign in to; a wrong account or password is refused. */
+  check(body: unknown): Promise<{ userId: number; userType: string }>
+  /** Opens a session for the account and gives its token. */
+  open(userId: number): string
+}
+
+/** Signing in, shared by the app's login and the review page's, with its statements prepared once. */
+export function signIn(ctx: ServiceContext): SignIn {
+  const findUser = ctx.db.prepare(
+    `SELECT user_id, user_type, password_salt, password_hash FROM users WHERE user_name = ?`,
+  )
+  const insertSession = ctx.db.prepare(
+    `INSERT INTO sessions (token_hash, user_id, create_time) VALUES (?, ?, ?)`,
+  )
+  return {
+    async check(body) {
+      const { username, password } = readCredentials(body)
+      if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD)
+        throw refused(WRONG_CREDENTIALS_MSG)
+      const user = findUser.get(username) as
+        Pick<UserRow, 'user_id' | 'user_type' | 'password_salt' | 'password_hash'> | undefined
+      const stored = user && { salt: user.password_salt, hash: user.password_hash }
+      if (!(await verifyPassword(password, stored)) || !user) throw refused(WRONG_CREDENTIALS_MSG)
+      return { userId: user.user_id, userType: user.user_type }
+    },
+    open(userId) {
+      const token = newSessionToken()
+      insertSession.run(tokenDigest(token), userId, formatDateTime(ctx.now()))
+      return token
+    },
+  }
+}
+
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
+  const sessions = signIn(ctx)
+  const activeMembership = db.prepare(
+    `SELECT 1 FROM shop_clerks WHERE user_id = ? AND isflag IN ('0', '1') LIMIT 1`,
+  )
 
   app.post('/merchantLogin', PUBLIC, async (request) => {
-    const { username, password } = readCredentials(request.body)
-    if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD) throw refused(WRONG_CREDENTIALS_MSG)
-    const user = db
-      .prepare(`SELECT user_id, password_salt, password_hash FROM users WHERE user_name = ?`)
-      .get(username) as Pick<UserRow, 'user_id' | 'password_salt' | 'password_hash'> | undefined
-    const stored = user && { salt: user.password_salt, hash: user.password_hash }
-    if (!(await verifyPassword(password, stored)) || !user) throw refused(WRONG_CREDENTIALS_MSG)
-    const token = newSessionToken()
-    db.prepare(`INSERT INTO sessions (token_hash, user_id, create_time) VALUES (?, ?, ?)`).run(
-      tokenDigest(token),
-      user.user_id,
-      formatDateTime(ctx.now()),
-    )
-    return ok({ data: token })
+    const user = await sessions.check(request.body)
+    if (isReviewer(user)) throw refused(REVIEWER_IN_APP_MSG)
+    // A clerk whose every membership was cancelled has no shop left to work for.
+    if (isClerk(user) && activeMembership.get(user.userId) === undefined) throw refused(CLERK_CANCELLED_MSG)
+    return ok({ data: sessions.open(user.userId) })
   })
 
   app.get('/merchantGetInfo', async (request) => {

@@ -3,6 +3,8 @@ import type Database from 'better-sqlite3'
 export interface ServiceContext {
   db: Database.Database
   now: () => Date
+  /** The first password of a clerk account that an owner adds. */
+  clerkPassword: string
 }
 
 /** The signed-in user of a request, as the session table resolves its token. */
@@ -18,6 +20,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Open without a session (login, label lookup, photos, the station page). */
     public?: boolean
+    /** A reviewer's route: open to reviewer accounts only, which reach no other route. */
+    review?: boolean
   }
   interface FastifyRequest {
     /** Set by the session check on every protected route; null elsewhere. */

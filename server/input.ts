@@ -88,3 +88,41 @@ export function hasControlCharacters(text: string): boolean {
   }
   return false
 }
+
+/** A JSON request body that must be an object. */
+export function asBody(body: unknown): Query {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
+  return body as Query
+}
+
+/**
+ * A one-line text member of a JSON body, trimmed; undefined when absent or null. A text longer than `max`
+ * characters is refused, so that a pasted essay never becomes a name.
+ */
+export function bodyText(body: Query, name: string, label: string, max: number): string | undefined {
+  const value = body[name]
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'string') throw badInput(`${label}格式不正确`)
+  const text = value.trim()
+  if ([...text].length > max) throw badInput(`${label}不能超过 ${max} 个字`)
+  if (hasControlCharacters(text)) throw badInput(`${label}不能包含换行等控制字符`)
+  return text
+}
+
+/** An id member of a JSON body that must be present: a decimal string or a whole number. */
+export function bodyId(body: Query, name: string, label: string): number {
+  const value = body[name]
+  if (value === undefined || value === null || value === '') throw badInput(`缺少${label}`)
+  const id = jsonId(value)
+  if (id === null) throw badInput(`${label}格式不正确`)
+  return id
+}
+
+/** A flag member: 0 or 1, as a number or a text; undefined when absent or null. */
+export function bodyFlag(body: Query, name: string, label: string): '0' | '1' | undefined {
+  const value = body[name]
+  if (value === undefined || value === null) return undefined
+  if (value === 0 || value === '0') return '0'
+  if (value === 1 || value === '1') return '1'
+  throw badInput(`${label}应为 0 或 1`)
+}

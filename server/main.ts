@@ -20,6 +20,7 @@ const app = buildApp({
   demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   publisherPassword: process.env.PUBLISHER_PASSWORD || undefined,
   publishedBuild: publishedBuild === undefined ? undefined : Number(publishedBuild),
+  clerkPassword: process.env.CLERK_PASSWORD || undefined,
   appOrigins,
 })
 

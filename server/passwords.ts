@@ -19,6 +19,12 @@ function scryptAsync(password: string, salt: string): Promise<Buffer> {
   })
 }
 
+/** As hashPassword, without holding up other requests while scrypt works. */
+export async function hashPasswordAsync(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16).toString('hex')
+  return { salt, hash: (await scryptAsync(password, salt)).toString('hex') }
+}
+
 // An unknown account costs the same work as a wrong password, so the answer time does not tell which.
 const DECOY = hashPassword('decoy', 'decoy-salt')
 

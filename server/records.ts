@@ -208,7 +208,7 @@ export interface DishDbRow {
   dname: string
   dtype: string
   dimg: string
-  dprice: number
+  dprice: number | null
   examine_flag: string
   sales_flag: string
   create_by: string
@@ -251,6 +251,41 @@ export function dishJson(row: DishDbRow): Record<string, unknown> {
       deptId: String(row.shop_dept_id),
       shopName: row.shop_name,
     },
+  }
+}
+
+export const CLERK_SELECT = `SELECT c.*, u.user_name, u.nick_name, s.shop_name
+  FROM shop_clerks c
+  JOIN users u ON u.user_id = c.user_id
+  JOIN shops s ON s.shop_id = c.shop_id`
+
+export interface ClerkDbRow {
+  shop_staff_id: number
+  shop_id: number
+  user_id: number
+  isflag: string
+  create_by: string
+  create_time: string
+  update_time: string | null
+  user_name: string
+  nick_name: string
+  shop_name: string
+}
+
+/** One clerk of a shop, named by the id of the membership (`shopStaffId`). */
+export function clerkJson(row: ClerkDbRow): Record<string, unknown> {
+  return {
+    createBy: row.create_by,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+    params: {},
+    shopStaffId: String(row.shop_staff_id),
+    userId: String(row.user_id),
+    nickName: row.nick_name,
+    userName: row.user_name,
+    shopId: String(row.shop_id),
+    shopName: row.shop_name,
+    isflag: row.isflag,
   }
 }
 

@@ -62,10 +62,17 @@ const STATEMENTS = [
     create_time TEXT NOT NULL,
     update_time TEXT
   )`,
+  // A clerk's membership in a shop: "0" awaiting review, "1" approved (may work in the shop), "2" cancelled
+  // (removed by the owner or refused by the reviewer). Cancelled memberships stay for the shop's history.
   `CREATE TABLE IF NOT EXISTS shop_clerks (
+    shop_staff_id INTEGER PRIMARY KEY,
     shop_id INTEGER NOT NULL REFERENCES shops (shop_id) ON DELETE CASCADE,
     user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
-    PRIMARY KEY (shop_id, user_id)
+    isflag TEXT NOT NULL DEFAULT '1' CHECK (isflag IN ('0', '1', '2')),
+    create_by TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL DEFAULT '',
+    update_time TEXT,
+    UNIQUE (shop_id, user_id)
   )`,
   `CREATE TABLE IF NOT EXISTS dishes (
     dishes_id INTEGER PRIMARY KEY,
@@ -73,9 +80,9 @@ const STATEMENTS = [
     dname TEXT NOT NULL,
     dtype TEXT NOT NULL,
     dimg TEXT NOT NULL,
-    dprice REAL NOT NULL,
-    examine_flag TEXT NOT NULL,
-    sales_flag TEXT NOT NULL,
+    dprice REAL, -- NULL while the dish has no price
+    examine_flag TEXT NOT NULL CHECK (examine_flag IN ('0', '1', '2')),
+    sales_flag TEXT NOT NULL CHECK (sales_flag IN ('0', '1')),
     create_by TEXT NOT NULL,
     create_time TEXT NOT NULL,
     update_by TEXT,

@@ -17,6 +17,18 @@ export const DEMO_ACCOUNTS = {
   supervisor04: { username: '13900000004', userType: '04', nickName: '孙科员' },
 } as const
 
+/**
+ * The reviewer of shop applications, dishes and clerks. The app refuses its sign-in: it signs in on the
+ * service's review page (/review), with the password from DEMO_PASSWORD.
+ */
+export const DEMO_REVIEWER = { username: '13700000000', userType: '09', nickName: '周审核' } as const
+
+/** Clerks in the other states: one awaiting review (may sign in, works nowhere yet), one removed. */
+export const DEMO_CLERKS = {
+  pending: { username: '13800000006', userType: '05', nickName: '陈小妹', shopId: '202' },
+  removed: { username: '13800000007', userType: '05', nickName: '刘阿姨', shopId: '201' },
+} as const
+
 /** A merchant of the other unit, whose shop and records the demo accounts of unit A must not reach. */
 export const DEMO_NEIGHBOUR = { username: '13800000002', userType: '01', nickName: '王老板' } as const
 
@@ -81,7 +93,10 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
     `INSERT INTO shops (shop_id, user_id, dept_id, shop_name, open_flag, order_flag, open_time, close_time,
        scope_flag, shop_add, isflag, create_by, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertClerk = db.prepare(`INSERT INTO shop_clerks (shop_id, user_id) VALUES (?, ?)`)
+  const insertClerk = db.prepare(
+    `INSERT INTO shop_clerks (shop_staff_id, shop_id, user_id, isflag, create_by, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
   const insertDish = db.prepare(
     `INSERT INTO dishes (dishes_id, shop_id, dname, dtype, dimg, dprice, examine_flag, sales_flag, create_by,
        create_time) VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
@@ -114,6 +129,9 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
     supervisor: 4,
     supervisor03: 5,
     supervisor04: 6,
+    reviewer: 7,
+    pendingClerk: 8,
+    removedClerk: 9,
   }
   const shops = { first: 201, second: 202, pending: 203, neighbour: 204 }
   const shopDept: Record<number, number> = { 201: 101, 202: 101, 203: 101, 204: 102 }
@@ -128,6 +146,7 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
     insertRole.run(100, '监管人员', 'supervisor')
     insertRole.run(103, '市级监管员', 'city_supervisor')
     insertRole.run(104, '区县监管员', 'district_supervisor')
+    insertRole.run(9, '审核员', 'reviewer')
 
     // [id, account, unit, shows user.deptName, role, sex, email, has a drawn avatar]
     const accounts: [
@@ -148,6 +167,9 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
       [users.supervisor03, DEMO_ACCOUNTS.supervisor03, 100, true, 103, '1', '', false],
       // Gender "2" (unknown), which the app shows like male.
       [users.supervisor04, DEMO_ACCOUNTS.supervisor04, 100, true, 104, '2', '', false],
+      [users.reviewer, DEMO_REVIEWER, 100, true, 9, '0', '', false],
+      [users.pendingClerk, DEMO_CLERKS.pending, 101, true, 5, '1', '', false],
+      [users.removedClerk, DEMO_CLERKS.removed, 101, true, 5, '1', '', false],
     ]
     for (const [userId, account, deptId, showDeptName, roleId, sex, email, drawnAvatar] of accounts) {
       const { salt, hash } = demoHash(account.username, demoPassword)
@@ -230,10 +252,12 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
       DEMO_NEIGHBOUR.username,
       createdAt,
     )
-    insertClerk.run(shops.first, users.clerk)
+    insertClerk.run(401, shops.first, users.clerk, '1', owner, createdAt)
+    insertClerk.run(402, shops.second, users.pendingClerk, '0', owner, createdAt)
+    insertClerk.run(403, shops.first, users.removedClerk, '2', owner, createdAt)
 
-    // [id, shop, name, price, examineFlag ("1" approved, "0" under review, "2" rejected)]
-    const dishes: [number, number, string, number, string][] = [
+    // [id, shop, name, price (null: none yet), examineFlag ("1" approved, "0" under review, "2" rejected)]
+    const dishes: [number, number, string, number | null, string][] = [
       [301, shops.first, '白粥', 2, '1'],
       [302, shops.first, '豆浆', 2.5, '1'],
       [303, shops.first, '肉包子', 3, '1'],
@@ -250,6 +274,10 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
       [322, shops.second, '酸菜鱼', 32, '1'],
       [323, shops.second, '凉拌黄瓜', 6, '1'],
       [324, shops.second, '卤肉饭', 14, '1'],
+      [325, shops.second, '麻辣香锅', 38, '0'],
+      [326, shops.second, '时令蔬菜', null, '0'],
+      [327, shops.second, '生鱼片', 45, '2'],
+      [331, shops.pending, '煎饼果子', 7, '0'],
       [341, shops.neighbour, '小笼包', 12, '1'],
       [342, shops.neighbour, '馄饨', 10, '1'],
       [343, shops.neighbour, '炒河粉', 13, '1'],

@@ -19,21 +19,21 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const rows = db
       .prepare(
         `${SHOP_SELECT}
-          WHERE s.isflag = ? AND (s.user_id = ? OR s.shop_id IN (SELECT shop_id FROM shop_clerks WHERE user_id = ?))
+          WHERE s.isflag = ? AND (s.user_id = ? OR s.shop_id IN (SELECT shop_id FROM shop_clerks WHERE user_id = ? AND isflag = '1'))
           ORDER BY s.shop_id`,
       )
       .all(isFlag, user.userId, user.userId) as ShopDbRow[]
     return listOf(rows.map(shopJson))
   })
 
-  // Every shop of the merchant, whatever its approval state (for a clerk: the shops they serve).
+  // Every shop of the merchant, whatever its approval state (for a clerk: the shops they are approved for).
   app.get('/merchant/shopList', async (request) => {
     const user = sessionUser(request)
     if (isSupervisor(user)) return listOf([])
     const rows = db
       .prepare(
         `${SHOP_SELECT}
-          WHERE s.user_id = ? OR s.shop_id IN (SELECT shop_id FROM shop_clerks WHERE user_id = ?)
+          WHERE s.user_id = ? OR s.shop_id IN (SELECT shop_id FROM shop_clerks WHERE user_id = ? AND isflag = '1')
           ORDER BY s.shop_id`,
       )
       .all(user.userId, user.userId) as ShopDbRow[]

@@ -45,7 +45,8 @@ function readStationRequest(body: unknown): StationRequest {
 const pageFile = (name: string): string =>
   readFileSync(new URL(`./stationPage/${name}`, import.meta.url), 'utf8')
 
-const PAGE_POLICY = [
+/** The content security policy of the service's own pages: their own script, nothing from elsewhere. */
+export const PAGE_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",

@@ -43,6 +43,26 @@ export async function postJson(
   return response.json()
 }
 
+/** Sends a JSON body (or none, when `body` is undefined) with any method. */
+export async function sendJson(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<Json> {
+  const response = await app.inject({
+    method,
+    url,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: token } : {}),
+    },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  })
+  return response.json()
+}
+
 /** Signs a demo account in and gives its session token. */
 export async function login(
   app: FastifyInstance,
@@ -56,12 +76,16 @@ export async function login(
   return answer.data
 }
 
-/** A snapshot of the rows of the planning and record tables, to show that nothing changed at all. */
+/** A snapshot of the rows of the shop, planning and record tables, to show that nothing changed at all. */
 export function dataSnapshot(db: Database.Database): unknown {
   return {
     plans: db.prepare(`SELECT * FROM pre_sample_records ORDER BY presample_record_id`).all(),
     records: db.prepare(`SELECT * FROM sample_records ORDER BY sample_record_id`).all(),
     prints: db.prepare(`SELECT * FROM print_items ORDER BY print_id, sample_record_id`).all(),
     sessions: db.prepare(`SELECT COUNT(*) AS n FROM sessions`).get(),
+    shops: db.prepare(`SELECT * FROM shops ORDER BY shop_id`).all(),
+    dishes: db.prepare(`SELECT * FROM dishes ORDER BY dishes_id`).all(),
+    clerks: db.prepare(`SELECT * FROM shop_clerks ORDER BY shop_staff_id`).all(),
+    users: db.prepare(`SELECT * FROM users ORDER BY user_id`).all(),
   }
 }

@@ -1,0 +1,169 @@
+// The reviewer's page. The session token lives in this page's memory only; a reload signs out. Every text
+// from the service is shown as text (textContent), never as markup: names are the merchants' own input.
+;(() => {
+  const $ = (id) => document.getElementById(id)
+  const MEALS = { 0: '早', 1: '午', 2: '晚' }
+  const SECTIONS = ['work', 'shops-section', 'dishes-section', 'clerks-section']
+  let token = null
+  let busy = false
+
+  function show(id, visible) {
+    $(id).hidden = !visible
+  }
+
+  function say(id, text, ok = false) {
+    const box = $(id)
+    box.textContent = text
+    box.classList.toggle('ok', ok)
+  }
+
+  async function call(method, path, body) {
+    const headers = { 'Content-Type': 'application/json' }
+    if (token) headers.Authorization = token
+    let answer
+    try {
+      const response = await fetch(path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      answer = await response.json()
+    } catch {
+      return { code: -1, msg: '无法连接留样服务，请稍后再试' }
+    }
+    if (answer && answer.code === 401) signOut('登录状态已过期，请重新登录')
+    return answer && typeof answer === 'object' ? answer : { code: -1, msg: '服务返回了无法识别的内容' }
+  }
+
+  function signOut(message = '') {
+    token = null
+    show('signin', true)
+    for (const id of SECTIONS) show(id, false)
+    say('signin-message', message)
+  }
+
+  function scopeText(scope) {
+    return (scope || '')
+      .split(',')
+      .map((code) => MEALS[code])
+      .filter(Boolean)
+      .join('、')
+  }
+
+  function priceText(price) {
+    return price === null || price === undefined || price === '' ? '未定价' : `${price} 元`
+  }
+
+  // One row: a title line, a detail line and the two decisions.
+  function row(title, detail, decide) {
+    const item = document.createElement('li')
+    const text = document.createElement('div')
+    text.className = 'text'
+    const strong = document.createElement('strong')
+    strong.textContent = title
+    const small = document.createElement('div')
+    small.className = 'detail'
+    small.textContent = detail
+    text.append(strong, small)
+    const actions = document.createElement('div')
+    actions.className = 'actions'
+    for (const [decision, label] of [
+      ['approve', '通过'],
+      ['reject', '驳回'],
+    ]) {
+      const button = document.createElement('button')
+      button.type = 'button'
+      button.textContent = label
+      if (decision === 'reject') button.className = 'reject'
+      button.addEventListener('click', () => decide(decision, title))
+      actions.append(button)
+    }
+    item.append(text, actions)
+    return item
+  }
+
+  function fill(listId, rows, toItem) {
+    const list = $(listId)
+    list.replaceChildren()
+    if (!rows.length) {
+      const empty = document.createElement('li')
+      empty.textContent = '暂无数据'
+      list.append(empty)
+    }
+    for (const r of rows) list.append(toItem(r))
+  }
+
+  async function decide(path, member, id, decision, title) {
+    if (busy) return
+    busy = true
+    const answer = await call('POST', `/review/${path}/${decision}`, { [member]: id })
+    busy = false
+    if (answer.code === 200) say('work-message', `${title}：${answer.msg}`, true)
+    else say('work-message', answer.msg || '操作失败')
+    await loadAll()
+  }
+
+  async function loadAll() {
+    const [shops, dishes, clerks] = await Promise.all([
+      call('GET', '/review/shops'),
+      call('GET', '/review/dishes'),
+      call('GET', '/review/clerks'),
+    ])
+    if (!token) return
+    if (shops.code === 200)
+      fill('shops', shops.rows, (s) =>
+        row(
+          s.shopName ?? '',
+          `${s.sysDept?.deptName ?? ''} · 店主 ${s.sysUser?.nickName ?? ''}（${s.userName ?? ''}） · ` +
+            `${s.shopAdd ?? ''} · ${s.openTime ?? ''}-${s.closeTime ?? ''} · 经营范围 ${scopeText(s.scopeFlag)}`,
+          (decision, title) => decide('shops', 'shopId', s.shopId, decision, title),
+        ),
+      )
+    if (dishes.code === 200)
+      fill('dishes', dishes.rows, (d) =>
+        row(d.dname ?? '', `${d.restUserShop?.shopName ?? ''} · ${priceText(d.dprice)}`, (decision, title) =>
+          decide('dishes', 'dishesId', d.dishesId, decision, title),
+        ),
+      )
+    if (clerks.code === 200)
+      fill('clerks', clerks.rows, (c) =>
+        row(
+          `${c.nickName ?? ''}（${c.userName ?? ''}）`,
+          `${c.shopName ?? ''} · 添加人 ${c.createBy ?? ''}`,
+          (decision, title) => decide('clerks', 'shopStaffId', c.shopStaffId, decision, title),
+        ),
+      )
+    const failed = [shops, dishes, clerks].find((a) => a.code !== 200)
+    if (failed) say('work-message', failed.msg || '加载失败')
+  }
+
+  $('signin-form').addEventListener('submit', async (event) => {
+    event.preventDefault()
+    if (busy) return
+    const username = $('account').value.trim()
+    const password = $('password').value
+    if (!username) return say('signin-message', '请输入账号')
+    if (!password) return say('signin-message', '请输入密码')
+    busy = true
+    $('signin-button').disabled = true
+    say('signin-message', '登录中…', true)
+    const login = await call('POST', '/review/login', { username, password })
+    busy = false
+    $('signin-button').disabled = false
+    if (login.code !== 200) return say('signin-message', login.msg || '登录失败')
+    token = login.data
+    $('who').textContent = login.user ? `${login.user.nickName}（${login.user.userName}）` : username
+    $('password').value = ''
+    say('signin-message', '')
+    say('work-message', '')
+    show('signin', false)
+    for (const id of SECTIONS) show(id, true)
+    await loadAll()
+  })
+
+  $('signout').addEventListener('click', () => signOut())
+  $('refresh').addEventListener('click', () => {
+    say('work-message', '')
+    void loadAll()
+  })
+})()
