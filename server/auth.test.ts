@@ -98,6 +98,14 @@ describe('the session check', () => {
     ['GET', '/sampleRecord/sampleRecord/hisList?deptId=101&sampleType=21&pageNum=1&pageSize=15'],
     ['POST', '/station/samples'],
     ['GET', '/station/pending'],
+    ['GET', '/business/dishes/list?shopId=201'],
+    ['POST', '/business/dishes'],
+    ['GET', '/system/staff/listApp?shopId=201'],
+    ['POST', '/system/staff'],
+    ['GET', '/business/userShop/201'],
+    ['POST', '/business/userShop'],
+    ['GET', '/review/shops'],
+    ['POST', '/review/dishes/approve'],
   ]
   const badTokens: [string, Record<string, string>][] = [
     ['no Authorization header', {}],

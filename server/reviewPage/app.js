@@ -95,6 +95,8 @@
 
   async function decide(path, member, id, decision, title) {
     if (busy) return
+    // A decision cannot be taken back here, so a rejection is asked once more.
+    if (decision === 'reject' && !window.confirm(`确定驳回「${title}」吗？`)) return
     busy = true
     const answer = await call('POST', `/review/${path}/${decision}`, { [member]: id })
     busy = false
