@@ -195,6 +195,12 @@ describe('a new application', () => {
       ],
       ['no address', application({ shopAdd: undefined }), undefined, { code: 400, msg: '请输入店铺地址' }],
       [
+        'an address with a tab',
+        application({ shopAdd: '学府路\t30 号' }),
+        undefined,
+        { code: 400, msg: '店铺地址不能包含换行等控制字符' },
+      ],
+      [
         'an address of 101 characters',
         application({ shopAdd: '路'.repeat(101) }),
         undefined,
