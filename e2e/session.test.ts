@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNTS, expectPath, fillLogin, signIn, waitForStored } from './support'
+import { ACCOUNTS, expectPath, fillLogin, loginField, signIn, waitForStored } from './support'
 import { DEMO_PASSWORD } from './env'
 
 const agreeButton = (page: Page) => page.getByRole('button', { name: '同意', exact: true })
@@ -136,13 +136,46 @@ test.describe('login', () => {
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('请输入账号')).toBeVisible()
     await expect(page.getByText('请输入密码')).toBeVisible()
-    await page.locator('#login-account').pressSequentially('138000000012')
-    await expect(page.locator('#login-account')).toHaveValue('13800000001')
-    await page.locator('#login-account').pressSequentially('x')
-    await expect(page.locator('#login-account')).toHaveValue('13800000001')
-    await page.locator('#login-account').fill('138a')
-    await expect(page.locator('#login-account')).toHaveValue('')
+    await loginField(page, 'account').pressSequentially('138000000012')
+    await expect(loginField(page, 'account')).toHaveValue('13800000001')
+    await loginField(page, 'account').pressSequentially('x')
+    await expect(loginField(page, 'account')).toHaveValue('13800000001')
+    await loginField(page, 'account').fill('138a')
+    await expect(loginField(page, 'account')).toHaveValue('')
     expect(sent).toBe(0)
+  })
+
+  test('a second login screen over the first filters its own account field and sends what it shows', async ({
+    page,
+  }) => {
+    // A lost session noticed on the shop selection: the next navigation puts a second login screen on top.
+    await page.route('**/merchant/shopListByIsFlag**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"msg":"expired"}' }),
+    )
+    await signIn(page, ACCOUNTS.owner)
+    await expectPath(page, '/SelectShopPage')
+    await page.unroute('**/merchant/shopListByIsFlag**')
+    await page.getByRole('button', { name: '申请开店' }).click()
+    await expectPath(page, '/login')
+    await expect(page.locator('.login-page')).toHaveCount(2)
+    const account = loginField(page, 'account')
+    await account.click()
+    await account.pressSequentially('13800000001x9')
+    await expect(account).toHaveValue('13800000001')
+    // A refused edit keeps the cursor where it stood.
+    await account.press('Home')
+    await account.press('ArrowRight')
+    await account.pressSequentially('5')
+    await expect(account).toHaveValue('13800000001')
+    expect(await account.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(1)
+    let sent: unknown
+    page.on('request', (r) => {
+      if (r.url().includes('/merchantLogin')) sent = r.postDataJSON()
+    })
+    await fillLogin(page, ACCOUNTS.owner)
+    // The lost session also forgot the agreement, so the consent dialog asks again.
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expect.poll(() => (sent as { username?: string } | undefined)?.username).toBe(ACCOUNTS.owner)
   })
 
   test('a wrong password shows the service message and stays', async ({ page }) => {
@@ -158,8 +191,8 @@ test.describe('login', () => {
     await agreeButton(page).click({ timeout: 6000 })
     await expectPath(page, '/login')
     // The box starts unticked on the first visit: the start screen stores only the agreement.
-    await page.locator('#login-account').fill(ACCOUNTS.supervisor00)
-    await page.locator('#login-password').fill(DEMO_PASSWORD)
+    await loginField(page, 'account').fill(ACCOUNTS.supervisor00)
+    await loginField(page, 'password').fill(DEMO_PASSWORD)
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(agreeButton(page)).toBeVisible()
     await disagreeButton(page).click()
@@ -261,7 +294,7 @@ test.describe('session safety', () => {
       await fillLogin(page, ACCOUNTS.owner)
       await expect(page.locator('.van-toast')).toContainText(message)
       await expectPath(page, '/login')
-      await expect(page.locator('#login-account')).toHaveValue(ACCOUNTS.owner)
+      await expect(loginField(page, 'account')).toHaveValue(ACCOUNTS.owner)
       await expect(page.getByRole('button', { name: '登 录' })).toBeEnabled()
     })
   }

@@ -64,12 +64,13 @@ export async function signIn(page: Page, account: string, password = DEMO_PASSWO
 
 /** Fills the login form, ticks the agreement box when it is not ticked, and presses "登 录". */
 export async function fillLogin(page: Page, account: string, password = DEMO_PASSWORD) {
-  if ((await page.locator('.login-page .van-checkbox__icon--checked').count()) === 0) {
-    await page.getByText('我已阅读并同意').click()
+  const login = page.locator('.login-page').last()
+  if ((await login.locator('.van-checkbox__icon--checked').count()) === 0) {
+    await login.getByText('我已阅读并同意').click()
   }
-  await page.locator('#login-account').fill(account)
-  await page.locator('#login-password').fill(password)
-  await page.getByRole('button', { name: '登 录' }).click()
+  await loginField(page, 'account').fill(account)
+  await loginField(page, 'password').fill(password)
+  await login.getByRole('button', { name: '登 录' }).click()
 }
 
 /**
@@ -81,4 +82,9 @@ export async function waitForStored(page: Page, key: string) {
   await expect
     .poll(() => page.evaluate((k) => localStorage.getItem(`quarvel.${k}`) !== null, key), { timeout: 10_000 })
     .toBe(true)
+}
+
+/** A field of the login screen on top of the stack (a lost session can push a second one over the first). */
+export function loginField(page: Page, field: 'account' | 'password') {
+  return page.locator(`[id^="login-${field}-"]`).last()
 }

@@ -111,6 +111,13 @@ describe('useRequest', () => {
       [],
     ],
     ['never toasts an answer it could not read', 'toast', undecodable(), [], []],
+    [
+      'toasts the fallback for an answer it could not read',
+      { fallback: '登录失败' },
+      undecodable(),
+      ['登录失败'],
+      [],
+    ],
   ]
   it.each(policies)(
     'should follow the failure policy: %s',

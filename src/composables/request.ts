@@ -6,7 +6,7 @@ import { useScreenOverlay } from './overlay'
 /**
  * What a screen does when a request fails: toast the error's message (`'toast'`, or `'error'` for a toast
  * with the failure mark), toast the service's own text or else the screen's `fallback`, or say nothing.
- * An answer that could not be read is never toasted.
+ * An answer that could not be read is toasted only where the screen names a fallback text for it.
  */
 export type FailurePolicy = 'toast' | 'error' | 'silent' | { fallback: string }
 
@@ -24,10 +24,12 @@ export interface RunOptions {
 }
 
 export function reportFailure(error: ApiFailure, policy: FailurePolicy): void {
-  if (error.undecodable || policy === 'silent') return
-  if (policy === 'toast') toast(error.message)
-  else if (policy === 'error') errorToast(error.message)
-  else toast(failureText(error, policy.fallback))
+  if (policy === 'silent') return
+  if (typeof policy === 'object')
+    toast(error.undecodable ? policy.fallback : failureText(error, policy.fallback))
+  else if (error.undecodable) return
+  else if (policy === 'toast') toast(error.message)
+  else errorToast(error.message)
 }
 
 /**
