@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { API_PORT, APP_PORT, APP_URL, CHROMIUM_ARGS, HOST, chromiumPath } from './e2e/env'
+import { API_PORT, APP_PORT, APP_URL, CHROMIUM_ARGS, HOST, LAN_NAME, chromiumPath } from './e2e/env'
 
 const dataDir = process.env.E2E_DATA_DIR ?? `.e2e-data/run-${process.pid}-${Date.now()}`
 
@@ -33,7 +33,9 @@ export default defineConfig({
         API_PORT: String(API_PORT),
         APP_PORT: String(APP_PORT),
         DATA_DIR: dataDir,
-        APP_ORIGINS: `http://${HOST}:${APP_PORT}`,
+        // The second origin is a plain-HTTP name other than localhost, as a phone on the local network
+        // would open the app (see e2e/lanAddress.test.ts).
+        APP_ORIGINS: `http://${HOST}:${APP_PORT},http://${LAN_NAME}:${APP_PORT}`,
       },
     },
     {
@@ -41,6 +43,7 @@ export default defineConfig({
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 60_000,
+      env: { ALLOWED_HOSTS: LAN_NAME },
     },
   ],
 })

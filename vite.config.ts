@@ -44,7 +44,13 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: env.HOST || '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true },
-    preview: { host: env.HOST || '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true },
+    preview: {
+      host: env.HOST || '127.0.0.1',
+      port: Number(env.APP_PORT || 5173),
+      strictPort: true,
+      // Addresses are always served; a host name only when named here (Vite refuses others, against DNS rebinding).
+      allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',') : [],
+    },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     test: {
       environment: 'happy-dom',

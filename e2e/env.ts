@@ -6,6 +6,8 @@ export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173)
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080)
 export const APP_URL = `http://${HOST}:${APP_PORT}`
 export const API_URL = `http://${HOST}:${API_PORT}`
+/** A host name that the browser of one test maps to HOST: an address that is neither localhost nor https. */
+export const LAN_NAME = 'quarvel.lan'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH; a browser is never downloaded. */

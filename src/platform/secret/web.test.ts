@@ -64,6 +64,44 @@ describe('the browser secret store', () => {
     expect([await third.get('one'), await third.get('two')]).toEqual(['1', '2'])
   })
 
+  describe('on a plain-HTTP page without WebCrypto', () => {
+    // What an insecure context offers: random numbers, but no `subtle`.
+    const noSubtle = { getRandomValues: <T extends ArrayBufferView>(a: T) => crypto.getRandomValues(a) } as Crypto
+    const insecure = () => createWebSecretStore({ indexedDB: () => idb, crypto: () => noSubtle })
+
+    it('should still keep the token, and read it back after a reload', async () => {
+      await insecure().set('token', '令牌-plain-http')
+      expect(await insecure().get('token')).toBe('令牌-plain-http')
+    })
+
+    it('should never hold the token in clear', async () => {
+      await insecure().set('token', 'secret-token-value')
+      const sealed = (await readRecord('entry:token')) as { data: ArrayBuffer }
+      const bytes = new TextDecoder().decode(sealed.data)
+      expect(bytes).not.toContain('secret-token-value')
+      expect(JSON.stringify(await readRecord('entry:token'))).not.toContain('secret-token-value')
+    })
+
+    it('should not open a sealed value moved under another name', async () => {
+      await insecure().set('token', 'moved')
+      const sealed = await readRecord('entry:token')
+      await new Promise<void>((resolve) => {
+        const open = idb.open('quarvel-secret', 1)
+        open.onsuccess = () => {
+          const tx = open.result.transaction('secret', 'readwrite')
+          tx.objectStore('secret').put(sealed, 'entry:other')
+          tx.oncomplete = () => resolve()
+        }
+      })
+      await expect(insecure().get('other')).rejects.toThrow()
+    })
+
+    it('should read a value sealed there once the page is opened securely', async () => {
+      await insecure().set('token', 'both')
+      expect(await store().get('token')).toBe('both')
+    })
+  })
+
   it('fails loudly, not silently, when IndexedDB is missing', async () => {
     const broken = createWebSecretStore({
       indexedDB: () => {

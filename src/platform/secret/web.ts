@@ -3,15 +3,23 @@ import type { SecretStore } from './definitions'
 // In a browser the value is sealed with AES-GCM under a WebCrypto key created non-extractable: script can
 // use the key but never read it, and it stays in IndexedDB beside the sealed entries. Nothing in
 // localStorage or IndexedDB holds the value in clear.
+//
+// A page served over plain HTTP from an address other than localhost (a phone opening the demo on the local
+// network) has no WebCrypto at all. There the same AES-GCM seal is made in script, under a random key kept
+// as bytes in IndexedDB: the stored value is still never in clear, though script on the page could read that
+// key, which it cannot on a secure page.
 
 const DATABASE = 'quarvel-secret'
 const OBJECTS = 'secret'
 const KEY_RECORD = 'key'
+const SOFT_KEY_RECORD = 'soft-key'
 const ENTRY_PREFIX = 'entry:'
 
 interface SealedEntry {
   iv: Uint8Array
   data: ArrayBuffer
+  /** Sealed in script, without WebCrypto. */
+  soft?: true
 }
 
 export interface WebSecretEnvironment {
@@ -37,6 +45,12 @@ function committed(transaction: IDBTransaction): Promise<void> {
 function isSealedEntry(value: unknown): value is SealedEntry {
   const entry = value as Partial<SealedEntry> | undefined
   return entry?.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer
+}
+
+/** AES-GCM in script, loaded only on a page without WebCrypto. */
+async function softGcm(key: Uint8Array, iv: Uint8Array, name: string) {
+  const { gcm } = await import('@noble/ciphers/aes.js')
+  return gcm(key, iv, new TextEncoder().encode(name))
 }
 
 export function createWebSecretStore(env: WebSecretEnvironment = {}): SecretStore {
@@ -85,6 +99,33 @@ export function createWebSecretStore(env: WebSecretEnvironment = {}): SecretStor
     return chosen
   }
 
+  const hasSubtle = () => webCrypto().subtle !== undefined
+
+  let softKey: Promise<Uint8Array> | undefined
+  async function loadOrCreateSoftKey(): Promise<Uint8Array> {
+    const existing = await read(SOFT_KEY_RECORD)
+    if (existing instanceof Uint8Array && existing.length === 32) return existing
+    const candidate = webCrypto().getRandomValues(new Uint8Array(32))
+    const db = await open()
+    const transaction = db.transaction(OBJECTS, 'readwrite')
+    const objects = transaction.objectStore(OBJECTS)
+    let chosen: Uint8Array = candidate
+    const lookup = objects.get(SOFT_KEY_RECORD)
+    lookup.onsuccess = () => {
+      if (lookup.result instanceof Uint8Array && lookup.result.length === 32) chosen = lookup.result
+      else objects.put(candidate, SOFT_KEY_RECORD)
+    }
+    await committed(transaction)
+    return chosen
+  }
+  function soft(): Promise<Uint8Array> {
+    softKey ??= loadOrCreateSoftKey().catch((error: unknown) => {
+      softKey = undefined
+      throw error
+    })
+    return softKey
+  }
+
   function key(): Promise<CryptoKey> {
     sealingKey ??= loadOrCreateKey().catch((error: unknown) => {
       sealingKey = undefined
@@ -101,6 +142,10 @@ export function createWebSecretStore(env: WebSecretEnvironment = {}): SecretStor
       const entry = await read(ENTRY_PREFIX + name)
       if (entry === undefined) return undefined
       if (!isSealedEntry(entry)) throw new Error('unreadable secret entry')
+      if (entry.soft) {
+        const cipher = await softGcm(await soft(), entry.iv, name)
+        return new TextDecoder().decode(cipher.decrypt(new Uint8Array(entry.data)))
+      }
       const plain = await webCrypto().subtle.decrypt(
         { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer>, additionalData: additionalData(name) },
         await key(),
@@ -109,16 +154,22 @@ export function createWebSecretStore(env: WebSecretEnvironment = {}): SecretStor
       return new TextDecoder().decode(plain)
     },
     async set(name, value) {
-      const sealing = await key()
       const iv = webCrypto().getRandomValues(new Uint8Array(12))
-      const data = await webCrypto().subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: additionalData(name) },
-        sealing,
-        new TextEncoder().encode(value),
-      )
+      let entry: SealedEntry
+      if (hasSubtle()) {
+        const data = await webCrypto().subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: additionalData(name) },
+          await key(),
+          new TextEncoder().encode(value),
+        )
+        entry = { iv, data }
+      } else {
+        const sealed = (await softGcm(await soft(), iv, name)).encrypt(new TextEncoder().encode(value))
+        entry = { iv, data: sealed.slice().buffer, soft: true }
+      }
       const db = await open()
       const transaction = db.transaction(OBJECTS, 'readwrite')
-      transaction.objectStore(OBJECTS).put({ iv, data } satisfies SealedEntry, ENTRY_PREFIX + name)
+      transaction.objectStore(OBJECTS).put(entry, ENTRY_PREFIX + name)
       await committed(transaction)
     },
     async remove(name) {

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test'
+import { ACCOUNTS, expectPath, signIn, waitForStored } from './support'
+import { APP_PORT, CHROMIUM_ARGS, HOST, LAN_NAME, chromiumPath } from './env'
+
+// A phone on the local network opens the demo at a plain-HTTP address that is not localhost: the browser
+// gives such a page no WebCrypto. The session must survive a reload there too, and the token must still
+// not be stored in clear.
+test.use({
+  baseURL: `http://${LAN_NAME}:${APP_PORT}`,
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${LAN_NAME} ${HOST}`],
+  },
+})
+
+test('should keep the session across a reload on a plain-HTTP network address, without the token in clear', async ({
+  page,
+}) => {
+  let token = ''
+  page.on('response', async (r) => {
+    if (r.url().includes('/merchantLogin')) token = ((await r.json()) as { data?: string }).data ?? ''
+  })
+  await page.goto('/')
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(false)
+  await signIn(page, ACCOUNTS.supervisor00)
+  await expectPath(page, '/manage')
+  await waitForStored(page, 'userType')
+  expect(token).not.toBe('')
+  await page.reload()
+  await expectPath(page, '/manage')
+  const dump = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('quarvel-secret', 1)
+        open.onsuccess = () => {
+          const all = open.result.transaction('secret').objectStore('secret').getAll()
+          all.onsuccess = () =>
+            resolve(
+              JSON.stringify({ ...localStorage }) +
+                all.result
+                  .map((r: { data?: ArrayBuffer }) => (r?.data ? new TextDecoder().decode(r.data) : ''))
+                  .join('|'),
+            )
+        }
+        open.onerror = () => resolve('')
+      }),
+  )
+  expect(dump).not.toContain(token)
+})
