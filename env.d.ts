@@ -7,4 +7,6 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_API_PORT?: string
+  readonly VITE_MIN_SAMPLE_GRAMS?: string
+  readonly VITE_KEEP_HOURS?: string
 }
