@@ -69,7 +69,19 @@ export function visibleShopIds(ctx: ServiceContext, user: SessionUser): number[]
 }
 
 export function canWorkIn(ctx: ServiceContext, user: SessionUser, shopId: number): boolean {
-  return workShopIds(ctx, user).includes(shopId)
+  return isShopWorker(ctx, user.userId, shopId)
+}
+
+/** Whether a user works in a shop (see above): any account, not only the signed-in one. */
+export function isShopWorker(ctx: ServiceContext, userId: number, shopId: number): boolean {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT 1 FROM shops WHERE shop_id = ? AND user_id = ? AND isflag = '1'
+         UNION ALL SELECT 1 FROM shop_clerks WHERE shop_id = ? AND user_id = ?`,
+      )
+      .get(shopId, userId, shopId, userId) !== undefined
+  )
 }
 
 export function canSee(ctx: ServiceContext, user: SessionUser, shopId: number): boolean {

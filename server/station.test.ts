@@ -12,6 +12,8 @@ import {
   type TestService,
 } from './testSupport'
 import { addDays, formatDay } from './dates'
+import { PLAN_NOT_FOUND_MSG, TAKER_NOT_OF_SHOP_MSG } from './station'
+import { SAMPLE_WEIGHT_RANGE_MSG } from './settings'
 
 const SAMPLES = '/station/samples'
 
@@ -24,6 +26,13 @@ beforeEach(async () => {
   ownerId = (await getJson(service.app, '/merchantGetInfo', owner)).user.userId
 })
 afterEach(() => service.app.close())
+
+function userIdOf(username: string): string {
+  const row = service.db.prepare(`SELECT user_id FROM users WHERE user_name = ?`).get(username) as {
+    user_id: number
+  }
+  return String(row.user_id)
+}
 
 async function planOf(dishesId: string, sampleType = '22', querydata?: string): Promise<Json> {
   const day = querydata ? `&querydata=${querydata}` : ''
@@ -182,26 +191,7 @@ describe('taking a sample at the station', () => {
         '二维码内容不正确，应为“留样计划编号&用户编号”',
       ],
       ['a QR text that is not text', () => ({ qr: 17, weight: 150 }), 400, '请填写菜品二维码内容'],
-      ['no weight', ({ waiting }) => ({ qr: `${waiting}&1` }), 400, '重量应为大于 0 的数字（克）'],
-      [
-        'a weight of zero',
-        ({ waiting }) => ({ qr: `${waiting}&1`, weight: 0 }),
-        400,
-        '重量应为大于 0 的数字（克）',
-      ],
-      [
-        'a negative weight',
-        ({ waiting }) => ({ qr: `${waiting}&1`, weight: -5 }),
-        400,
-        '重量应为大于 0 的数字（克）',
-      ],
-      [
-        'a weight in a text',
-        ({ waiting }) => ({ qr: `${waiting}&1`, weight: '150' }),
-        400,
-        '重量应为大于 0 的数字（克）',
-      ],
-      ['an unknown plan', () => ({ qr: '99999&1', weight: 150 }), 500, '留样计划不存在，请确认二维码'],
+      ['an unknown plan', () => ({ qr: '99999&1', weight: 150 }), 500, PLAN_NOT_FOUND_MSG],
       [
         "yesterday's plan",
         ({ yesterday }) => ({ qr: `${yesterday}&1`, weight: 150 }),
@@ -218,7 +208,7 @@ describe('taking a sample at the station', () => {
         'a user id that does not exist',
         ({ waiting }) => ({ qr: `${waiting}&999`, weight: 150 }),
         500,
-        '二维码中的用户不存在',
+        TAKER_NOT_OF_SHOP_MSG,
       ],
     ]
 
@@ -242,7 +232,7 @@ describe('taking a sample at the station', () => {
         headers: { 'content-type': 'application/json', authorization: owner },
         payload: `{"qr":"${plan.presampleRecordId}&1","weight":1e999}`,
       })
-      expect(response.json()).toEqual({ code: 400, msg: '重量应为大于 0 的数字（克）' })
+      expect(response.json()).toEqual({ code: 400, msg: SAMPLE_WEIGHT_RANGE_MSG })
       expect(dataSnapshot(service.db)).toEqual(before)
     })
 
@@ -260,12 +250,79 @@ describe('taking a sample at the station', () => {
           { qr: `${plan.presampleRecordId}&${ownerId}`, weight: 150 },
           token,
         ),
-      ).toEqual({
-        code: 500,
-        msg: '店铺不存在或您不是该店铺的工作人员',
-      })
+      ).toEqual({ code: 500, msg: PLAN_NOT_FOUND_MSG })
       expect(dataSnapshot(service.db)).toEqual(before)
     })
+
+    it.each([
+      [undefined, 'no weight'],
+      [0, 'zero'],
+      [-5, 'a negative weight'],
+      ['150', 'a weight in a text'],
+      [0.0001, 'a tenth of a milligram'],
+      [0.99, 'just under a gram'],
+      [5000.1, 'just over five kilograms'],
+      [1e308, 'an absurd reading'],
+    ])('a scale reading of %j (%s)', async (weight, _case) => {
+      const plan = await planOf('306')
+      const before = dataSnapshot(service.db)
+      expect(
+        await postJson(service.app, SAMPLES, { qr: `${plan.presampleRecordId}&${ownerId}`, weight }, owner),
+      ).toEqual({ code: 400, msg: SAMPLE_WEIGHT_RANGE_MSG })
+      expect(dataSnapshot(service.db)).toEqual(before)
+    })
+
+    it.each([
+      ['the merchant of another shop', DEMO_NEIGHBOUR.username],
+      ['a supervisor', DEMO_ACCOUNTS.supervisor.username],
+    ])('a QR naming %s as the taker', async (_case, username) => {
+      const plan = await planOf('306')
+      const before = dataSnapshot(service.db)
+      expect(
+        await postJson(
+          service.app,
+          SAMPLES,
+          { qr: `${plan.presampleRecordId}&${userIdOf(username)}`, weight: 150 },
+          owner,
+        ),
+      ).toEqual({ code: 500, msg: TAKER_NOT_OF_SHOP_MSG })
+      expect(dataSnapshot(service.db)).toEqual(before)
+    })
+  })
+
+  it('should accept the lightest and the heaviest plausible reading', async () => {
+    const breakfast = await planOf('304', '21')
+    const lunch = await planOf('306')
+    for (const [plan, weight] of [
+      [breakfast, 1],
+      [lunch, 5000],
+    ] as const) {
+      const answer = await postJson(
+        service.app,
+        SAMPLES,
+        { qr: `${plan.presampleRecordId}&${ownerId}`, weight },
+        owner,
+      )
+      expect(answer.data.record.productWeight).toBe(weight)
+    }
+  })
+
+  it("should tell another shop's user nothing about the shop's plans", async () => {
+    // Whether a plan exists, is today's or is already taken: the neighbour hears the same for all.
+    const neighbour = await login(service.app, DEMO_NEIGHBOUR.username)
+    const neighbourId = userIdOf(DEMO_NEIGHBOUR.username)
+    const plans = [
+      '99999',
+      (await planOf('306')).presampleRecordId,
+      (await planOf('305')).presampleRecordId,
+      (await planOf('308', '22', formatDay(addDays(TEST_NOW, -1)))).presampleRecordId,
+    ]
+    const answers = []
+    for (const plan of plans)
+      answers.push(
+        await postJson(service.app, SAMPLES, { qr: `${plan}&${neighbourId}`, weight: 150 }, neighbour),
+      )
+    expect(answers).toEqual(plans.map(() => ({ code: 500, msg: PLAN_NOT_FOUND_MSG })))
   })
 })
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { canWorkIn, NO_WORK_ACCESS_MSG, workShopIds } from './access'
+import { isShopWorker, workShopIds } from './access'
 import { formatDateTime, formatDay } from './dates'
 import {
   PLAN_SELECT,
@@ -18,6 +18,7 @@ import { facePhotoPath, samplePhotoPath } from './photos'
 import { labelText } from './labels'
 import { PUBLIC, sessionUser } from './auth'
 import { DEMO_STATION_DEVICE } from './seed'
+import { isPlausibleSampleWeight, SAMPLE_WEIGHT_RANGE_MSG } from './settings'
 
 // The weighing station: it reads the QR code of a planned dish ("<presampleRecordId>&<userId>", shown by
 // the app), weighs and photographs the sample, and prints its label.
@@ -36,11 +37,14 @@ function readStationRequest(body: unknown): StationRequest {
   if (typeof qr !== 'string' || qr.trim() === '') throw badInput('请填写菜品二维码内容')
   const match = QR_PATTERN.exec(qr.trim())
   if (!match) throw badInput('二维码内容不正确，应为“留样计划编号&用户编号”')
-  if (typeof weight !== 'number' || !Number.isFinite(weight) || weight <= 0) {
-    throw badInput('重量应为大于 0 的数字（克）')
-  }
+  if (!isPlausibleSampleWeight(weight)) throw badInput(SAMPLE_WEIGHT_RANGE_MSG)
   return { planId: Number(match[1]), takerId: Number(match[2]), weight }
 }
+
+// An unknown plan and a plan of a shop the user does not work in get the same answer, so plan ids tell
+// nothing about other shops.
+export const PLAN_NOT_FOUND_MSG = '留样计划不存在或不属于您工作的店铺，请确认二维码'
+export const TAKER_NOT_OF_SHOP_MSG = '二维码中的用户不是该店铺的商户或店员'
 
 const pageFile = (name: string): string =>
   readFileSync(new URL(`./stationPage/${name}`, import.meta.url), 'utf8')
@@ -110,13 +114,15 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { recordId, printId } = db.transaction(() => {
       const plan = db.prepare(`${PLAN_SELECT} WHERE p.presample_record_id = ?`).get(planId) as
         PlanDbRow | undefined
-      if (!plan) throw refused('留样计划不存在，请确认二维码')
+      if (!plan || !isShopWorker(ctx, user.userId, plan.shop_id)) throw refused(PLAN_NOT_FOUND_MSG)
       if (plan.plan_date !== formatDay(now)) throw refused('该二维码不是今天的留样计划，不能留样')
-      if (!canWorkIn(ctx, user, plan.shop_id)) throw refused(NO_WORK_ACCESS_MSG)
       if (plan.taken) throw refused('该菜品本餐已留样，不能重复留样')
-      const taker = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`).get(takerId) as
-        { user_name: string; nick_name: string } | undefined
-      if (!taker) throw refused('二维码中的用户不存在')
+      // The QR names who takes the sample: someone who works in the shop, as the record will say.
+      if (!isShopWorker(ctx, takerId, plan.shop_id)) throw refused(TAKER_NOT_OF_SHOP_MSG)
+      const taker = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`).get(takerId) as {
+        user_name: string
+        nick_name: string
+      }
 
       const at = formatDateTime(now)
       const id = Number(

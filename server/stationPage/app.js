@@ -110,9 +110,8 @@
     const weightInput = $('weight').value.trim()
     const weight = Number(weightInput)
     if (!qr) return say('sample-message', '请填写菜品二维码内容')
-    if (weightInput === '' || !Number.isFinite(weight) || weight <= 0) {
-      return say('sample-message', '重量应为大于 0 的数字（克）')
-    }
+    // The service judges the weight against its range; here only an unreadable entry is caught.
+    if (weightInput === '' || !Number.isFinite(weight)) return say('sample-message', '请填写重量（克）')
     busy = true
     $('sample-button').disabled = true
     say('sample-message', '记录中…', true)
