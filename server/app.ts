@@ -21,8 +21,9 @@ import { dishRoutes } from './dishes'
 import { staffRoutes } from './staff'
 import { shopApplicationRoutes } from './shopApplication'
 import { reviewRoutes } from './review'
+import { resolveSettings, type ServiceSettings } from './settings'
 
-export interface BuildAppOptions {
+export interface BuildAppOptions extends Partial<ServiceSettings> {
   /** Folder of the database file; without it (and without `db`) the data lives in memory. */
   dataDir?: string
   /** An open database to use instead; it stays open when the app closes. */
@@ -65,10 +66,11 @@ function clientFaultMessage(error: FastifyError): string {
 
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date())
+  const settings = resolveSettings(options)
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const db = options.db ?? openDatabase(options.dataDir)
   prepareDatabase(db, { now: now(), demoPassword })
-  const ctx: ServiceContext = { db, now, clerkPassword: options.clerkPassword ?? demoPassword }
+  const ctx: ServiceContext = { db, now, clerkPassword: options.clerkPassword ?? demoPassword, settings }
   publishAtStart(versionStore(db, now), options.publishedBuild)
   const avatars = avatarStore(options.dataDir)
 

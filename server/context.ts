@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3'
+import type { ServiceSettings } from './settings'
 
 export interface ServiceContext {
   db: Database.Database
   now: () => Date
   /** The first password of a clerk account that an owner adds. */
   clerkPassword: string
+  settings: ServiceSettings
 }
 
 /** The signed-in user of a request, as the session table resolves its token. */

@@ -43,3 +43,19 @@ export function nextDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number]
   return formatDay(new Date(year, month - 1, date + 1))
 }
+
+/** Reads a local time written as yyyy-MM-dd HH:mm:ss; null for anything else. */
+export function parseDateTime(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!match) return null
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  const date = new Date(year, month - 1, day, hours, minutes, seconds)
+  return formatDateTime(date) === text ? date : null
+}

@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
+import { settingsFromEnv, type ServiceSettings } from './settings'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.API_PORT || 8080)
@@ -15,7 +16,16 @@ if (publishedBuild !== undefined && !/^[1-9]\d{0,9}$/.test(publishedBuild)) {
   process.exit(1)
 }
 
+let settings: Partial<ServiceSettings>
+try {
+  settings = settingsFromEnv(process.env)
+} catch (error) {
+  console.error(`demo service not started: ${(error as Error).message}`)
+  process.exit(1)
+}
+
 const app = buildApp({
+  ...settings,
   dataDir: process.env.DATA_DIR || '.data/',
   demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   publisherPassword: process.env.PUBLISHER_PASSWORD || undefined,

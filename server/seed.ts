@@ -107,7 +107,7 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
   )
   const insertRecord = db.prepare(
     `INSERT INTO sample_records (pre_sam_rid, shop_id, dishes_id, sample_type, product_weight, create_user_name,
-       create_by, create_time, update_time, device_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       create_by, create_time, update_time, is_destroy, device_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const setPhotos = db.prepare(
     `UPDATE sample_records SET retention_sample_info = ?, face_info = ? WHERE sample_record_id = ?`,
@@ -316,6 +316,7 @@ export function seedDatabase(db: Database.Database, { now, demoPassword }: SeedO
           taker.username,
           formatDateTime(sample.at),
           sample.destroyedAt ? formatDateTime(sample.destroyedAt) : null,
+          sample.destroyedAt ? '1' : '0',
           DEMO_STATION_DEVICE,
         ).lastInsertRowid,
       )

@@ -1,4 +1,5 @@
-// The service's rules and limits, in one place.
+// The service's rules and limits, in one place. Each setting has a default, an environment variable that
+// main.ts reads and a member of BuildAppOptions of the same name.
 
 /** What a scale reading of a retained sample may be, in grams: anything outside is a misreading. */
 export const SAMPLE_WEIGHT_RANGE = { min: 1, max: 5000 } as const
@@ -12,4 +13,68 @@ export function isPlausibleSampleWeight(weight: unknown): weight is number {
     weight >= SAMPLE_WEIGHT_RANGE.min &&
     weight <= SAMPLE_WEIGHT_RANGE.max
   )
+}
+
+export interface ServiceSettings {
+  /** The lightest sample (g) that satisfies the retention rules; a lighter one is recorded but flagged. */
+  minSampleWeight: number
+  /** How long a sample is kept (hours) before it may be destroyed. */
+  sampleKeepHours: number
+}
+
+export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
+  minSampleWeight: 125,
+  sampleKeepHours: 48,
+}
+
+interface SettingRule {
+  env: string
+  /** Whether a value is acceptable; the text says what is expected, for the error. */
+  accepts: (value: number) => boolean
+  expected: string
+}
+
+const positiveWhole = (value: number): boolean => Number.isSafeInteger(value) && value > 0
+
+const RULES: Record<keyof ServiceSettings, SettingRule> = {
+  minSampleWeight: {
+    env: 'MIN_SAMPLE_WEIGHT',
+    accepts: isPlausibleSampleWeight,
+    expected: `a weight in grams from ${SAMPLE_WEIGHT_RANGE.min} to ${SAMPLE_WEIGHT_RANGE.max}`,
+  },
+  sampleKeepHours: { env: 'SAMPLE_KEEP_HOURS', accepts: positiveWhole, expected: 'a whole number of hours' },
+}
+
+export const SETTING_NAMES = Object.keys(RULES) as (keyof ServiceSettings)[]
+
+/** The environment variable of each setting. */
+export const SETTING_ENV: Readonly<Record<keyof ServiceSettings, string>> = Object.fromEntries(
+  SETTING_NAMES.map((name) => [name, RULES[name].env]),
+) as Record<keyof ServiceSettings, string>
+
+/** The settings given (a member left undefined takes its default); a value out of its range is an error. */
+export function resolveSettings(given: Partial<ServiceSettings>): ServiceSettings {
+  const settings = { ...DEFAULT_SETTINGS }
+  for (const name of SETTING_NAMES) {
+    const value = given[name]
+    if (value === undefined) continue
+    if (!RULES[name].accepts(value))
+      throw new Error(`${name} should be ${RULES[name].expected}, not ${value}`)
+    settings[name] = value
+  }
+  return settings
+}
+
+/** The settings named in the environment; an unset or empty variable leaves its default. */
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<ServiceSettings> {
+  const settings: Partial<ServiceSettings> = {}
+  for (const name of SETTING_NAMES) {
+    const { env: variable, accepts, expected } = RULES[name]
+    const text = env[variable]?.trim()
+    if (!text) continue
+    const value = Number(text)
+    if (!accepts(value)) throw new Error(`${variable} should be ${expected}, not "${text}"`)
+    settings[name] = value
+  }
+  return settings
 }

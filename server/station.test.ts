@@ -12,7 +12,12 @@ import {
   type TestService,
 } from './testSupport'
 import { addDays, formatDay } from './dates'
-import { PLAN_NOT_FOUND_MSG, TAKER_NOT_OF_SHOP_MSG } from './station'
+import {
+  ALREADY_DESTROYED_MSG,
+  PLAN_NOT_FOUND_MSG,
+  RECORD_NOT_FOUND_MSG,
+  TAKER_NOT_OF_SHOP_MSG,
+} from './station'
 import { SAMPLE_WEIGHT_RANGE_MSG } from './settings'
 
 const SAMPLES = '/station/samples'
@@ -348,5 +353,220 @@ describe('the station page', () => {
     const answer = await postJson(service.app, SAMPLES, { qr: rows[0].qr, weight: 100 }, owner)
     expect(answer.code).toBe(200)
     expect((await getJson(service.app, '/station/pending', owner)).rows).toHaveLength(1)
+  })
+})
+
+describe('the retention rules at the station', () => {
+  it('should record an under-weight sample but flag it, and tell until when it is kept', async () => {
+    const breakfast = await planOf('304', '21')
+    const lunch = await planOf('306')
+    const light = await postJson(
+      service.app,
+      SAMPLES,
+      { qr: `${breakfast.presampleRecordId}&${ownerId}`, weight: 124.9 },
+      owner,
+    )
+    expect(light).toMatchObject({
+      code: 200,
+      data: { underWeight: true, warning: '留样重量不足 125 克', keepUntil: '2024-03-07 09:30:00' },
+    })
+    expect(light.data.record.productWeight).toBe(124.9)
+
+    const enough = await postJson(
+      service.app,
+      SAMPLES,
+      { qr: `${lunch.presampleRecordId}&${ownerId}`, weight: 125 },
+      owner,
+    )
+    expect(enough.data).toMatchObject({ underWeight: false, keepUntil: '2024-03-07 09:30:00' })
+    expect(enough.data).not.toHaveProperty('warning')
+  })
+
+  it('should weigh by the configured minimum and keep time', async () => {
+    const custom = testService({ minSampleWeight: 100, sampleKeepHours: 72 })
+    try {
+      const token = await login(custom.app, DEMO_ACCOUNTS.owner.username)
+      const { rows } = await getJson(custom.app, '/station/pending', token)
+      const answer = await postJson(custom.app, SAMPLES, { qr: rows[0].qr, weight: 110 }, token)
+      expect(answer.data).toMatchObject({ underWeight: false, keepUntil: '2024-03-08 09:30:00' })
+      expect((await getJson(custom.app, '/station/rules')).data).toEqual({
+        minWeight: 1,
+        maxWeight: 5000,
+        minSampleWeight: 100,
+        sampleKeepHours: 72,
+      })
+    } finally {
+      await custom.app.close()
+    }
+  })
+
+  it('should tell the page its rules without a session', async () => {
+    expect(await getJson(service.app, '/station/rules')).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: { minWeight: 1, maxWeight: 5000, minSampleWeight: 125, sampleKeepHours: 48 },
+    })
+  })
+})
+
+describe('destroying a sample at the station', () => {
+  const DESTROY = '/station/destroy'
+  let clock: Date
+  let station: TestService
+  let tokens: Record<'owner' | 'clerk' | 'neighbour' | 'supervisor', string>
+
+  // Yesterday's lunch of label 100001 (taken 2024-03-04 11:36:20) and of the second shop, and the first
+  // shop's destroyed lunch of two days ago.
+  const recordOf = (where: string): string => {
+    const row = station.db
+      .prepare(
+        `SELECT sample_record_id FROM sample_records r WHERE ${where} ORDER BY sample_record_id LIMIT 1`,
+      )
+      .get() as { sample_record_id: number }
+    return String(row.sample_record_id)
+  }
+  const labelled = () =>
+    recordOf(`sample_record_id IN (SELECT sample_record_id FROM print_items WHERE print_id = 100001)`)
+  const stored = (id: string) =>
+    station.db
+      .prepare(`SELECT is_destroy, update_time FROM sample_records WHERE sample_record_id = ?`)
+      .get(Number(id))
+
+  beforeEach(async () => {
+    clock = TEST_NOW
+    station = testService({ now: () => clock })
+    tokens = {
+      owner: await login(station.app, DEMO_ACCOUNTS.owner.username),
+      clerk: await login(station.app, DEMO_ACCOUNTS.clerk.username),
+      neighbour: await login(station.app, DEMO_NEIGHBOUR.username),
+      supervisor: await login(station.app, DEMO_ACCOUNTS.supervisor.username),
+    }
+  })
+  afterEach(() => station.app.close())
+
+  it('should refuse before the keep time is over and destroy once it is, recording when', async () => {
+    const id = labelled()
+    const before = dataSnapshot(station.db)
+    expect(await postJson(station.app, DESTROY, { sampleRecordId: id }, tokens.clerk)).toEqual({
+      code: 500,
+      msg: '留样须保存 48 小时，2024-03-06 11:36:20 之后才能销毁',
+    })
+    expect(dataSnapshot(station.db)).toEqual(before)
+
+    clock = new Date(2024, 2, 6, 11, 36, 20)
+    const answer = await postJson(station.app, DESTROY, { sampleRecordId: id }, tokens.clerk)
+    expect(answer).toMatchObject({
+      code: 200,
+      data: { sampleRecordId: id, isDestroy: '1', updateTime: '2024-03-06 11:36:20' },
+    })
+    expect(stored(id)).toEqual({ is_destroy: '1', update_time: '2024-03-06 11:36:20' })
+    const info = await getJson(
+      station.app,
+      `/sampleRecord/sampleRecord/getInfo?sampleRecordId=${id}`,
+      tokens.owner,
+    )
+    expect(info.data.updateTime).toBe('2024-03-06 11:36:20')
+
+    clock = new Date(2024, 2, 6, 12, 0, 0)
+    const after = dataSnapshot(station.db)
+    expect(await postJson(station.app, DESTROY, { sampleRecordId: Number(id) }, tokens.owner)).toEqual({
+      code: 500,
+      msg: ALREADY_DESTROYED_MSG,
+    })
+    expect(dataSnapshot(station.db)).toEqual(after)
+  })
+
+  it('should keep a sample for the configured hours', async () => {
+    const short = testService({ sampleKeepHours: 24 })
+    try {
+      const token = await login(short.app, DEMO_ACCOUNTS.owner.username)
+      // Taken yesterday at 11:36:20: with a keep time of 24 hours it is due today at 11:36:20.
+      const id = (
+        short.db.prepare(`SELECT sample_record_id FROM print_items WHERE print_id = 100001`).get() as {
+          sample_record_id: number
+        }
+      ).sample_record_id
+      expect((await postJson(short.app, DESTROY, { sampleRecordId: id }, token)).msg).toBe(
+        '留样须保存 24 小时，2024-03-05 11:36:20 之后才能销毁',
+      )
+      const breakfast = (
+        short.db
+          .prepare(`SELECT sample_record_id FROM sample_records WHERE create_time = '2024-03-04 06:58:03'`)
+          .get() as { sample_record_id: number }
+      ).sample_record_id
+      expect((await postJson(short.app, DESTROY, { sampleRecordId: breakfast }, token)).code).toBe(200)
+    } finally {
+      await short.app.close()
+    }
+  })
+
+  describe('refusals write nothing', () => {
+    const cases: [string, () => unknown, keyof typeof tokens, number, string][] = [
+      ['a body that is not an object', () => [labelled()], 'owner', 400, '请求内容格式错误'],
+      ['no record id', () => ({}), 'owner', 400, '缺少留样记录编号'],
+      [
+        'a record id that is not one',
+        () => ({ sampleRecordId: '1 OR 1=1' }),
+        'owner',
+        400,
+        '留样记录编号格式不正确',
+      ],
+      ['an unknown record', () => ({ sampleRecordId: '999999' }), 'owner', 500, RECORD_NOT_FOUND_MSG],
+      [
+        'a record of another shop',
+        () => ({ sampleRecordId: labelled() }),
+        'neighbour',
+        500,
+        RECORD_NOT_FOUND_MSG,
+      ],
+      ['a supervisor', () => ({ sampleRecordId: labelled() }), 'supervisor', 500, RECORD_NOT_FOUND_MSG],
+      [
+        "a record of the owner's shop the clerk does not serve",
+        () => ({ sampleRecordId: recordOf(`shop_id = 202`) }),
+        'clerk',
+        500,
+        RECORD_NOT_FOUND_MSG,
+      ],
+      [
+        'a sample destroyed before',
+        () => ({ sampleRecordId: recordOf(`is_destroy = '1'`) }),
+        'owner',
+        500,
+        ALREADY_DESTROYED_MSG,
+      ],
+    ]
+    it.each(cases)('%s', async (_case, body, who, code, msg) => {
+      clock = new Date(2024, 2, 10, 12, 0, 0)
+      const payload = body()
+      const before = dataSnapshot(station.db)
+      expect(await postJson(station.app, DESTROY, payload, tokens[who])).toEqual({ code, msg })
+      expect(dataSnapshot(station.db)).toEqual(before)
+    })
+  })
+
+  it('should list the kept samples of the shops the user works in, oldest first, with what is due', async () => {
+    const { rows } = await getJson(station.app, '/station/kept', tokens.clerk)
+    // The clerk serves the first shop only; the samples destroyed two days ago are no longer kept.
+    expect(new Set(rows.map((row: Json) => row.shopName))).toEqual(new Set(['第一食堂']))
+    expect(rows.map((row: Json) => row.createTime)).toEqual(rows.map((row: Json) => row.createTime).sort())
+    expect(rows[0]).toMatchObject({
+      createTime: '2024-03-04 06:58:03',
+      keepUntil: '2024-03-06 06:58:03',
+      destroyable: false,
+      underWeight: true,
+      warning: '留样重量不足 125 克',
+    })
+    const seeded = station.db
+      .prepare(`SELECT COUNT(*) AS n FROM sample_records WHERE shop_id = 201 AND is_destroy = '0'`)
+      .get() as { n: number }
+    expect(rows).toHaveLength(seeded.n)
+
+    clock = new Date(2024, 2, 6, 7, 0, 0)
+    const later = (await getJson(station.app, '/station/kept', tokens.clerk)).rows
+    expect(later.filter((row: Json) => row.destroyable).map((row: Json) => row.createTime)).toEqual([
+      '2024-03-04 06:58:03',
+    ])
+    const neighbours = (await getJson(station.app, '/station/kept', tokens.neighbour)).rows
+    expect(neighbours.map((row: Json) => row.shopName)).toEqual(['城西小馆'])
   })
 })

@@ -4,7 +4,8 @@ import QRCode from 'qrcode'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { isShopWorker, workShopIds } from './access'
-import { formatDateTime, formatDay } from './dates'
+import { formatDateTime, formatDay, parseDateTime } from './dates'
+import { jsonId } from './input'
 import {
   PLAN_SELECT,
   RECORD_SELECT,
@@ -18,10 +19,17 @@ import { facePhotoPath, samplePhotoPath } from './photos'
 import { labelText } from './labels'
 import { PUBLIC, sessionUser } from './auth'
 import { DEMO_STATION_DEVICE } from './seed'
-import { isPlausibleSampleWeight, SAMPLE_WEIGHT_RANGE_MSG } from './settings'
+import {
+  isPlausibleSampleWeight,
+  SAMPLE_WEIGHT_RANGE,
+  SAMPLE_WEIGHT_RANGE_MSG,
+  type ServiceSettings,
+} from './settings'
 
 // The weighing station: it reads the QR code of a planned dish ("<presampleRecordId>&<userId>", shown by
-// the app), weighs and photographs the sample, and prints its label.
+// the app), weighs and photographs the sample, and prints its label. When the keep time is over, it
+// destroys the sample. The station's operator signs in; the person who takes a sample is the one the QR
+// names. Both must work in the shop.
 
 const QR_PATTERN = /^([1-9]\d{0,14})&([1-9]\d{0,14})$/
 
@@ -45,6 +53,40 @@ function readStationRequest(body: unknown): StationRequest {
 // nothing about other shops.
 export const PLAN_NOT_FOUND_MSG = '留样计划不存在或不属于您工作的店铺，请确认二维码'
 export const TAKER_NOT_OF_SHOP_MSG = '二维码中的用户不是该店铺的商户或店员'
+export const RECORD_NOT_FOUND_MSG = '留样记录不存在或不属于您工作的店铺'
+export const ALREADY_DESTROYED_MSG = '该留样已销毁，不能重复销毁'
+
+function readDestroyRequest(body: unknown): number {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
+  const { sampleRecordId } = body as Record<string, unknown>
+  if (sampleRecordId === undefined || sampleRecordId === null || sampleRecordId === '')
+    throw badInput('缺少留样记录编号')
+  const id = jsonId(sampleRecordId)
+  if (id === null) throw badInput('留样记录编号格式不正确')
+  return id
+}
+
+/** Until when a sample taken at `createTime` must be kept. */
+export function keepUntil(createTime: string, settings: ServiceSettings): string {
+  const taken = parseDateTime(createTime)
+  if (!taken) throw new Error(`unreadable sample time ${createTime}`)
+  return formatDateTime(new Date(taken.getTime() + settings.sampleKeepHours * 3_600_000))
+}
+
+/** What the station tells about a sample against the retention rules. */
+function retentionFacts(row: { product_weight: number; create_time: string }, settings: ServiceSettings) {
+  const underWeight = row.product_weight < settings.minSampleWeight
+  return {
+    underWeight,
+    ...(underWeight ? { warning: `留样重量不足 ${settings.minSampleWeight} 克` } : {}),
+    keepUntil: keepUntil(row.create_time, settings),
+  }
+}
+
+type StoredRecord = RecordDbRow & { is_destroy: string }
+
+// The page lists at most this many kept samples; a station works through the oldest first.
+const MAX_KEPT_ROWS = 200
 
 const pageFile = (name: string): string =>
   readFileSync(new URL(`./stationPage/${name}`, import.meta.url), 'utf8')
@@ -62,9 +104,35 @@ export const PAGE_POLICY = [
 ].join('; ')
 
 export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx
+  const { db, settings } = ctx
   const page = pageFile('index.html')
   const script = pageFile('app.js')
+
+  const pendingPlans = db.prepare(
+    `SELECT plan.*, s.shop_name FROM (${PLAN_SELECT}) plan JOIN shops s ON s.shop_id = plan.shop_id
+      WHERE plan.shop_id IN (SELECT value FROM json_each(?)) AND plan.plan_date = ? AND NOT plan.taken
+      ORDER BY plan.shop_id, plan.sample_type, plan.presample_record_id`,
+  )
+  const findPlan = db.prepare(`${PLAN_SELECT} WHERE p.presample_record_id = ?`)
+  const findUser = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`)
+  const insertRecord = db.prepare(
+    `INSERT INTO sample_records (pre_sam_rid, shop_id, dishes_id, sample_type, product_weight,
+       create_user_name, create_by, create_time, device_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const setPhotos = db.prepare(
+    `UPDATE sample_records SET retention_sample_info = ?, face_info = ? WHERE sample_record_id = ?`,
+  )
+  const insertPrintRun = db.prepare(`INSERT INTO print_runs (create_time) VALUES (?)`)
+  const insertPrintItem = db.prepare(`INSERT INTO print_items (print_id, sample_record_id) VALUES (?, ?)`)
+  const findRecord = db.prepare(`${RECORD_SELECT} WHERE r.sample_record_id = ?`)
+  const keptRecords = db.prepare(
+    `${RECORD_SELECT}
+      WHERE r.shop_id IN (SELECT value FROM json_each(?)) AND r.is_destroy = '0'
+      ORDER BY r.create_time, r.sample_record_id LIMIT ${MAX_KEPT_ROWS}`,
+  )
+  const destroyRecord = db.prepare(
+    `UPDATE sample_records SET is_destroy = '1', update_time = ? WHERE sample_record_id = ? AND is_destroy = '0'`,
+  )
 
   app.get('/station', PUBLIC, async (_request, reply) =>
     reply
@@ -80,16 +148,25 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .send(script),
   )
 
+  // The rules the station weighs by, for its page's hints.
+  app.get('/station/rules', PUBLIC, async () =>
+    ok({
+      data: {
+        minWeight: SAMPLE_WEIGHT_RANGE.min,
+        maxWeight: SAMPLE_WEIGHT_RANGE.max,
+        minSampleWeight: settings.minSampleWeight,
+        sampleKeepHours: settings.sampleKeepHours,
+      },
+    }),
+  )
+
   // Today's planned dishes still waiting for their sample, in the shops the signed-in user works in.
   app.get('/station/pending', async (request) => {
     const user = sessionUser(request)
-    const rows = db
-      .prepare(
-        `SELECT plan.*, s.shop_name FROM (${PLAN_SELECT}) plan JOIN shops s ON s.shop_id = plan.shop_id
-          WHERE plan.shop_id IN (SELECT value FROM json_each(?)) AND plan.plan_date = ? AND NOT plan.taken
-          ORDER BY plan.shop_id, plan.sample_type, plan.presample_record_id`,
-      )
-      .all(JSON.stringify(workShopIds(ctx, user)), formatDay(ctx.now())) as (PlanDbRow & {
+    const rows = pendingPlans.all(
+      JSON.stringify(workShopIds(ctx, user)),
+      formatDay(ctx.now()),
+    ) as (PlanDbRow & {
       shop_name: string
     })[]
     return listOf(
@@ -112,49 +189,36 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     // The record, its photos and its label come into being together or not at all.
     const { recordId, printId } = db.transaction(() => {
-      const plan = db.prepare(`${PLAN_SELECT} WHERE p.presample_record_id = ?`).get(planId) as
-        PlanDbRow | undefined
+      const plan = findPlan.get(planId) as PlanDbRow | undefined
       if (!plan || !isShopWorker(ctx, user.userId, plan.shop_id)) throw refused(PLAN_NOT_FOUND_MSG)
       if (plan.plan_date !== formatDay(now)) throw refused('该二维码不是今天的留样计划，不能留样')
       if (plan.taken) throw refused('该菜品本餐已留样，不能重复留样')
       // The QR names who takes the sample: someone who works in the shop, as the record will say.
       if (!isShopWorker(ctx, takerId, plan.shop_id)) throw refused(TAKER_NOT_OF_SHOP_MSG)
-      const taker = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`).get(takerId) as {
-        user_name: string
-        nick_name: string
-      }
+      const taker = findUser.get(takerId) as { user_name: string; nick_name: string }
 
       const at = formatDateTime(now)
       const id = Number(
-        db
-          .prepare(
-            `INSERT INTO sample_records (pre_sam_rid, shop_id, dishes_id, sample_type, product_weight,
-               create_user_name, create_by, create_time, device_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            plan.presample_record_id,
-            plan.shop_id,
-            plan.dishes_id,
-            recordCodeOf(plan.sample_type as PlanCode),
-            weight,
-            taker.nick_name,
-            taker.user_name,
-            at,
-            DEMO_STATION_DEVICE,
-          ).lastInsertRowid,
+        insertRecord.run(
+          plan.presample_record_id,
+          plan.shop_id,
+          plan.dishes_id,
+          recordCodeOf(plan.sample_type as PlanCode),
+          weight,
+          taker.nick_name,
+          taker.user_name,
+          at,
+          DEMO_STATION_DEVICE,
+        ).lastInsertRowid,
       )
-      db.prepare(
-        `UPDATE sample_records SET retention_sample_info = ?, face_info = ? WHERE sample_record_id = ?`,
-      ).run(samplePhotoPath(id), facePhotoPath(id), id)
-      const run = Number(
-        db.prepare(`INSERT INTO print_runs (create_time) VALUES (?)`).run(at).lastInsertRowid,
-      )
-      db.prepare(`INSERT INTO print_items (print_id, sample_record_id) VALUES (?, ?)`).run(run, id)
+      setPhotos.run(samplePhotoPath(id), facePhotoPath(id), id)
+      const run = Number(insertPrintRun.run(at).lastInsertRowid)
+      insertPrintItem.run(run, id)
       return { recordId: id, printId: run }
     })()
 
     const label = labelText(printId)
-    const record = db.prepare(`${RECORD_SELECT} WHERE r.sample_record_id = ?`).get(recordId) as RecordDbRow
+    const record = findRecord.get(recordId) as RecordDbRow
     const qrSvg = await QRCode.toString(label, { type: 'svg', errorCorrectionLevel: 'L', margin: 2 })
     return ok({
       data: {
@@ -162,6 +226,57 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         printId: String(printId),
         label,
         labelQr: `data:image/svg+xml;base64,${Buffer.from(qrSvg).toString('base64')}`,
+        // An under-weight sample is still recorded: the station says so, so that it can be topped up.
+        ...retentionFacts(record, settings),
+        record: recordJson(record),
+      },
+    })
+  })
+
+  // The samples still kept in the shops the signed-in user works in, oldest first.
+  app.get('/station/kept', async (request) => {
+    const user = sessionUser(request)
+    const now = formatDateTime(ctx.now())
+    const rows = keptRecords.all(JSON.stringify(workShopIds(ctx, user))) as StoredRecord[]
+    return listOf(
+      rows.map((row) => {
+        const facts = retentionFacts(row, settings)
+        return {
+          sampleRecordId: String(row.sample_record_id),
+          shopId: String(row.shop_id),
+          shopName: row.shop_name,
+          dname: row.dname,
+          sampleType: row.sample_type,
+          productWeight: row.product_weight,
+          createTime: row.create_time,
+          ...facts,
+          destroyable: facts.keepUntil <= now,
+        }
+      }),
+    )
+  })
+
+  app.post('/station/destroy', async (request) => {
+    const user = sessionUser(request)
+    const recordId = readDestroyRequest(request.body)
+    const now = ctx.now()
+    const at = formatDateTime(now)
+
+    db.transaction(() => {
+      const row = findRecord.get(recordId) as StoredRecord | undefined
+      if (!row || !isShopWorker(ctx, user.userId, row.shop_id)) throw refused(RECORD_NOT_FOUND_MSG)
+      if (row.is_destroy === '1') throw refused(ALREADY_DESTROYED_MSG)
+      const until = keepUntil(row.create_time, settings)
+      if (at < until) throw refused(`留样须保存 ${settings.sampleKeepHours} 小时，${until} 之后才能销毁`)
+      destroyRecord.run(at, recordId)
+    })()
+
+    const record = findRecord.get(recordId) as StoredRecord
+    return ok({
+      data: {
+        sampleRecordId: String(recordId),
+        isDestroy: record.is_destroy,
+        updateTime: record.update_time,
         record: recordJson(record),
       },
     })

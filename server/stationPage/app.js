@@ -2,6 +2,7 @@
 ;(() => {
   const $ = (id) => document.getElementById(id)
   const MEALS = { 11: '早餐', 12: '午餐', 13: '晚餐' }
+  const RECORD_MEALS = { 21: '早餐', 22: '午餐', 23: '晚餐' }
   let token = null
   let busy = false
 
@@ -9,10 +10,12 @@
     $(id).hidden = !visible
   }
 
-  function say(id, text, ok = false) {
+  // tone: true (done), 'warn' (done, but look), or false (refused)
+  function say(id, text, tone = false) {
     const box = $(id)
     box.textContent = text
-    box.classList.toggle('ok', ok)
+    box.classList.toggle('ok', tone === true)
+    box.classList.toggle('warn', tone === 'warn')
   }
 
   async function call(method, path, body) {
@@ -38,6 +41,7 @@
     show('signin', true)
     show('work', false)
     show('pending-section', false)
+    show('kept-section', false)
     say('signin-message', message)
   }
 
@@ -71,6 +75,64 @@
     }
   }
 
+  async function loadRules() {
+    const answer = await call('GET', '/station/rules')
+    if (answer.code !== 200) return
+    const { minWeight, maxWeight, minSampleWeight, sampleKeepHours } = answer.data
+    $('weight').min = String(minWeight)
+    $('weight').max = String(maxWeight)
+    $('rules').textContent =
+      `称重范围 ${minWeight}–${maxWeight} 克；每份留样不少于 ${minSampleWeight} 克，` +
+      `保存 ${sampleKeepHours} 小时后方可销毁。`
+  }
+
+  async function loadKept() {
+    const list = $('kept')
+    const answer = await call('GET', '/station/kept')
+    if (answer.code !== 200) return
+    list.replaceChildren()
+    if (!answer.rows.length) {
+      const empty = document.createElement('li')
+      empty.textContent = '暂无数据'
+      list.append(empty)
+    }
+    for (const row of answer.rows) {
+      const item = document.createElement('li')
+      const text = document.createElement('span')
+      text.textContent =
+        `${row.shopName} · ${RECORD_MEALS[row.sampleType] ?? ''} · ${row.dname} · ` +
+        `${weightText(row.productWeight)} · ${row.createTime} 留样，保存至 ${row.keepUntil}`
+      if (row.underWeight) {
+        const flag = document.createElement('span')
+        flag.className = 'flag'
+        flag.textContent = ' 重量不足'
+        text.append(flag)
+      }
+      const destroy = document.createElement('button')
+      destroy.type = 'button'
+      destroy.textContent = row.destroyable ? '销毁' : '未到期'
+      destroy.disabled = !row.destroyable
+      destroy.addEventListener('click', () => destroySample(row, destroy))
+      item.append(text, destroy)
+      list.append(item)
+    }
+  }
+
+  async function destroySample(row, button) {
+    if (busy) return
+    if (!window.confirm(`确定销毁「${row.dname}」（${row.createTime}）的留样吗？`)) return
+    busy = true
+    button.disabled = true
+    const answer = await call('POST', '/station/destroy', { sampleRecordId: row.sampleRecordId })
+    busy = false
+    if (answer.code !== 200) {
+      button.disabled = false
+      return say('kept-message', answer.msg || '销毁失败')
+    }
+    say('kept-message', `已销毁「${row.dname}」的留样（${answer.data.updateTime}）`, true)
+    await loadKept()
+  }
+
   $('signin-form').addEventListener('submit', async (event) => {
     event.preventDefault()
     if (busy) return
@@ -92,7 +154,8 @@
       show('signin', false)
       show('work', true)
       show('pending-section', true)
-      await loadPending()
+      show('kept-section', true)
+      await Promise.all([loadPending(), loadKept()])
     } else {
       say('signin-message', login.msg || '登录失败')
     }
@@ -100,8 +163,10 @@
     $('signin-button').disabled = false
   })
 
+  void loadRules()
   $('signout').addEventListener('click', () => signOut())
   $('pending-refresh').addEventListener('click', () => loadPending())
+  $('kept-refresh').addEventListener('click', () => loadKept())
 
   $('sample-form').addEventListener('submit', async (event) => {
     event.preventDefault()
@@ -120,8 +185,9 @@
     $('sample-button').disabled = false
     if (answer.code !== 200) return say('sample-message', answer.msg || '留样失败')
 
-    const { label, labelQr, record } = answer.data
-    say('sample-message', `留样成功，标签 ${label} 已打印`, true)
+    const { label, labelQr, record, underWeight, warning, keepUntil } = answer.data
+    if (underWeight) say('sample-message', `留样已记录，标签 ${label} 已打印；${warning}，请补足留样`, 'warn')
+    else say('sample-message', `留样成功，标签 ${label} 已打印`, true)
     $('qr').value = ''
     $('weight').value = ''
     $('label-qr').src = labelQr
@@ -131,7 +197,10 @@
     $('label-weight').textContent = weightText(record.productWeight)
     $('label-taker').textContent = record.createUserName ?? ''
     $('label-time').textContent = record.createTime ?? ''
+    $('label-keep').textContent = keepUntil ?? ''
+    $('label-flag').textContent = underWeight ? warning : ''
+    show('label-flag', Boolean(underWeight))
     show('result', true)
-    await loadPending()
+    await Promise.all([loadPending(), loadKept()])
   })
 })()

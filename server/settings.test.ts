@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_SETTINGS, resolveSettings, SETTING_ENV, settingsFromEnv } from './settings'
+import { testService } from './testSupport'
+
+describe('the service settings', () => {
+  it('should take the defaults for what is not given', () => {
+    expect(resolveSettings({})).toEqual({ minSampleWeight: 125, sampleKeepHours: 48 })
+    expect(resolveSettings({ sampleKeepHours: 72, minSampleWeight: undefined })).toEqual({
+      ...DEFAULT_SETTINGS,
+      sampleKeepHours: 72,
+    })
+  })
+
+  it('should read each setting from its environment variable, leaving unset and empty ones alone', () => {
+    expect(SETTING_ENV).toEqual({
+      minSampleWeight: 'MIN_SAMPLE_WEIGHT',
+      sampleKeepHours: 'SAMPLE_KEEP_HOURS',
+    })
+    expect(settingsFromEnv({ MIN_SAMPLE_WEIGHT: ' 100.5 ', SAMPLE_KEEP_HOURS: '' })).toEqual({
+      minSampleWeight: 100.5,
+    })
+    expect(settingsFromEnv({})).toEqual({})
+  })
+
+  it.each([
+    ['MIN_SAMPLE_WEIGHT', '0'],
+    ['MIN_SAMPLE_WEIGHT', 'heavy'],
+    ['MIN_SAMPLE_WEIGHT', '6000'],
+    ['SAMPLE_KEEP_HOURS', '-1'],
+    ['SAMPLE_KEEP_HOURS', '1.5'],
+    ['SAMPLE_KEEP_HOURS', 'Infinity'],
+  ])('should refuse %s=%s, naming the variable', (variable, value) => {
+    expect(() => settingsFromEnv({ [variable]: value })).toThrow(variable)
+  })
+
+  it('should refuse to build a service with a setting out of its range', () => {
+    expect(() => testService({ sampleKeepHours: 0 })).toThrow('sampleKeepHours')
+  })
+})
