@@ -3,11 +3,43 @@ import type { ServiceContext } from './context'
 import { badInput, listOf } from './envelope'
 import { asQuery, isIdText, optionalText } from './input'
 import { PUBLIC } from './auth'
-import { RECORD_SELECT, recordJson, type RecordDbRow } from './records'
+import { RECORD_SELECT, type RecordDbRow } from './records'
 
 /** The text printed as a label's QR code. */
 export function labelText(printId: number | string, kind: 'cp' | 'dp' = 'cp'): string {
   return `${kind}&${printId}`
+}
+
+/**
+ * A record as the label lookup tells it. The lookup is open to anyone holding a label, so it carries only
+ * what the scan and the lookup page show: the shop, the dish, the weight, the taker's name, the time and
+ * the ids that open the record. Account names (phone numbers), the device and the photos are left out;
+ * the record's detail, behind a session, has them.
+ */
+export function labelRecordJson(row: RecordDbRow): Record<string, unknown> {
+  const dish = {
+    dishesId: String(row.dishes_id),
+    shopId: String(row.shop_id),
+    dname: row.dname,
+    restUserShop: { shopId: String(row.shop_id), shopName: row.shop_name },
+  }
+  return {
+    createTime: row.create_time,
+    sampleRecordId: String(row.sample_record_id),
+    dishesId: String(row.dishes_id),
+    sampleType: row.sample_type,
+    preSamRid: String(row.pre_sam_rid),
+    productWeight: row.product_weight,
+    createUserName: row.create_user_name,
+    shopId: String(row.shop_id),
+    restPresampleRecord: {
+      shopId: String(row.shop_id),
+      dishesId: String(row.dishes_id),
+      sampleType: row.p_sample_type,
+      restShopDishes: dish,
+    },
+    restShopDishes: dish,
+  }
 }
 
 export function labelRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -36,7 +68,7 @@ export function labelRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         params: {},
         printId: String(row.print_id),
         sampleRecordId: String(row.sample_record_id),
-        restSampleRecord: recordJson(row),
+        restSampleRecord: labelRecordJson(row),
       })),
     )
   })
