@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
 import { dataSnapshot, getJson, login, postJson, testService, type TestService } from './testSupport'
 import { tokenDigest } from './passwords'
@@ -106,6 +106,8 @@ describe('the session check', () => {
     ['POST', '/business/userShop'],
     ['GET', '/review/shops'],
     ['POST', '/review/dishes/approve'],
+    ['GET', '/station/kept'],
+    ['POST', '/station/destroy'],
   ]
   const badTokens: [string, Record<string, string>][] = [
     ['no Authorization header', {}],
@@ -233,5 +235,55 @@ describe('CORS', () => {
       headers: { origin: 'http://evil.example' },
     })
     expect(response.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('session expiry', () => {
+  let clock: Date
+  let timed: TestService
+  beforeEach(() => {
+    clock = new Date(2024, 2, 5, 9, 30, 0)
+    timed = testService({ now: () => clock })
+  })
+  afterEach(() => timed.app.close())
+  const at = (...parts: [number, number, number, number, number, number]) => {
+    clock = new Date(...parts)
+  }
+
+  it('should keep a session for seven days after its login, then answer code 401', async () => {
+    const token = await login(timed.app, DEMO_ACCOUNTS.owner.username)
+    at(2024, 2, 12, 9, 30, 0)
+    expect((await getJson(timed.app, '/merchantGetInfo', token)).code).toBe(200)
+    at(2024, 2, 12, 9, 30, 1)
+    expect(await getJson(timed.app, '/merchantGetInfo', token)).toEqual({
+      code: 401,
+      msg: '登录状态已过期，请重新登录',
+    })
+    expect((await getJson(timed.app, '/station/pending', token)).code).toBe(401)
+  })
+
+  it('should drop the sessions past their time when someone signs in', async () => {
+    const old = await login(timed.app, DEMO_ACCOUNTS.owner.username)
+    at(2024, 2, 10, 9, 30, 0)
+    const recent = await login(timed.app, DEMO_ACCOUNTS.owner.username)
+    at(2024, 2, 13, 9, 30, 0)
+    await login(timed.app, DEMO_ACCOUNTS.clerk.username)
+    const stored = timed.db.prepare(`SELECT token_hash FROM sessions`).all() as { token_hash: string }[]
+    expect(stored.map((s) => s.token_hash)).not.toContain(tokenDigest(old))
+    expect(stored.map((s) => s.token_hash)).toContain(tokenDigest(recent))
+    expect(stored).toHaveLength(2)
+  })
+
+  it('should last as long as configured', async () => {
+    const short = testService({ now: () => clock, sessionTtlHours: 1 })
+    try {
+      const token = await login(short.app, DEMO_ACCOUNTS.owner.username)
+      at(2024, 2, 5, 10, 30, 0)
+      expect((await getJson(short.app, '/merchantGetInfo', token)).code).toBe(200)
+      at(2024, 2, 5, 10, 31, 0)
+      expect((await getJson(short.app, '/merchantGetInfo', token)).code).toBe(401)
+    } finally {
+      await short.app.close()
+    }
   })
 })

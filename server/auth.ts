@@ -4,6 +4,7 @@ import { badInput, ok, refused, SESSION_EXPIRED_MSG } from './envelope'
 import { formatDateTime } from './dates'
 import { newSessionToken, tokenDigest, verifyPassword } from './passwords'
 import { isClerk, isReviewer } from './access'
+import { LoginThrottle, TOO_MANY_ATTEMPTS_MSG } from './loginThrottle'
 
 export const WRONG_CREDENTIALS_MSG = '用户不存在/密码错误'
 export const REVIEWER_IN_APP_MSG = '审核账号请在审核页面登录'
@@ -15,15 +16,20 @@ export const NOT_FOR_REVIEWERS_MSG = '审核账号不能使用该功能'
 const MAX_USERNAME = 64
 const MAX_PASSWORD = 128
 
+/** The oldest login time of a session still open now. */
+function sessionCutoff(ctx: ServiceContext): string {
+  return formatDateTime(new Date(ctx.now().getTime() - ctx.settings.sessionTtlHours * 3_600_000))
+}
+
 export function findSessionUser(ctx: ServiceContext, token: string): SessionUser | null {
   const row = ctx.db
     .prepare(
       `SELECT u.user_id AS userId, u.user_name AS userName, u.nick_name AS nickName, u.user_type AS userType,
               u.dept_id AS deptId
          FROM sessions s JOIN users u ON u.user_id = s.user_id
-        WHERE s.token_hash = ?`,
+        WHERE s.token_hash = ? AND s.create_time >= ?`,
     )
-    .get(tokenDigest(token)) as SessionUser | undefined
+    .get(tokenDigest(token), sessionCutoff(ctx)) as SessionUser | undefined
   return row ?? null
 }
 
@@ -77,34 +83,67 @@ interface UserRow {
 }
 
 export interface SignIn {
-  /** The account that the body's credentials sign in to; a wrong account or password is refused. */
-  check(body: unknown): Promise<{ userId: number; userType: string }>
+  /**
+   * The account that the body's credentials sign in to, from `address`; a wrong account or password is
+   * refused, and so is every attempt while the account or the address is locked after repeated failures.
+   */
+  check(body: unknown, address: string): Promise<{ userId: number; userType: string }>
   /** Opens a session for the account and gives its token. */
   open(userId: number): string
 }
 
+// One throttle per service, so that the app's login and the review page's count failures together.
+const throttles = new WeakMap<ServiceContext, LoginThrottle>()
+function throttleOf(ctx: ServiceContext): LoginThrottle {
+  let throttle = throttles.get(ctx)
+  if (!throttle) {
+    const { settings } = ctx
+    throttle = new LoginThrottle(
+      {
+        maxFailures: settings.loginMaxFailures,
+        maxFailuresPerAddress: settings.loginMaxFailuresPerAddress,
+        windowMs: settings.loginWindowMinutes * 60_000,
+        lockMs: settings.loginLockMinutes * 60_000,
+      },
+      () => ctx.now().getTime(),
+    )
+    throttles.set(ctx, throttle)
+  }
+  return throttle
+}
+
 /** Signing in, shared by the app's login and the review page's, with its statements prepared once. */
 export function signIn(ctx: ServiceContext): SignIn {
+  const throttle = throttleOf(ctx)
   const findUser = ctx.db.prepare(
     `SELECT user_id, user_type, password_salt, password_hash FROM users WHERE user_name = ?`,
   )
+  // Sessions past their time open nothing any more; they go when someone signs in.
+  const dropExpired = ctx.db.prepare(`DELETE FROM sessions WHERE create_time < ?`)
   const insertSession = ctx.db.prepare(
     `INSERT INTO sessions (token_hash, user_id, create_time) VALUES (?, ?, ?)`,
   )
+  const openSession = ctx.db.transaction((digest: string, userId: number) => {
+    dropExpired.run(sessionCutoff(ctx))
+    insertSession.run(digest, userId, formatDateTime(ctx.now()))
+  })
   return {
-    async check(body) {
+    async check(body, address) {
       const { username, password } = readCredentials(body)
+      const attempt = throttle.begin(username, address)
+      if (!attempt) throw refused(TOO_MANY_ATTEMPTS_MSG)
       if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD)
         throw refused(WRONG_CREDENTIALS_MSG)
       const user = findUser.get(username) as
         Pick<UserRow, 'user_id' | 'user_type' | 'password_salt' | 'password_hash'> | undefined
       const stored = user && { salt: user.password_salt, hash: user.password_hash }
       if (!(await verifyPassword(password, stored)) || !user) throw refused(WRONG_CREDENTIALS_MSG)
+      attempt.succeeded()
       return { userId: user.user_id, userType: user.user_type }
     },
     open(userId) {
       const token = newSessionToken()
-      insertSession.run(tokenDigest(token), userId, formatDateTime(ctx.now()))
+      openSession(tokenDigest(token), userId)
       return token
     },
   }
@@ -118,7 +157,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   )
 
   app.post('/merchantLogin', PUBLIC, async (request) => {
-    const user = await sessions.check(request.body)
+    const user = await sessions.check(request.body, request.ip)
     if (isReviewer(user)) throw refused(REVIEWER_IN_APP_MSG)
     // A clerk whose every membership was cancelled has no shop left to work for.
     if (isClerk(user) && activeMembership.get(user.userId) === undefined) throw refused(CLERK_CANCELLED_MSG)

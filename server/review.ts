@@ -64,7 +64,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const findUser = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`)
   app.post('/review/login', PUBLIC, async (request) => {
-    const user = await sessions.check(request.body)
+    const user = await sessions.check(request.body, request.ip)
     if (!isReviewer(user)) throw refused('该账号不是审核账号')
     const { user_name: userName, nick_name: nickName } = findUser.get(user.userId) as {
       user_name: string

@@ -5,7 +5,15 @@ import { testService } from './testSupport'
 
 describe('the service settings', () => {
   it('should take the defaults for what is not given', () => {
-    expect(resolveSettings({})).toEqual({ minSampleWeight: 125, sampleKeepHours: 48 })
+    expect(resolveSettings({})).toEqual({
+      minSampleWeight: 125,
+      sampleKeepHours: 48,
+      sessionTtlHours: 168,
+      loginMaxFailures: 5,
+      loginMaxFailuresPerAddress: 20,
+      loginWindowMinutes: 15,
+      loginLockMinutes: 15,
+    })
     expect(resolveSettings({ sampleKeepHours: 72, minSampleWeight: undefined })).toEqual({
       ...DEFAULT_SETTINGS,
       sampleKeepHours: 72,
@@ -16,10 +24,15 @@ describe('the service settings', () => {
     expect(SETTING_ENV).toEqual({
       minSampleWeight: 'MIN_SAMPLE_WEIGHT',
       sampleKeepHours: 'SAMPLE_KEEP_HOURS',
+      sessionTtlHours: 'SESSION_TTL_HOURS',
+      loginMaxFailures: 'LOGIN_MAX_FAILURES',
+      loginMaxFailuresPerAddress: 'LOGIN_MAX_FAILURES_PER_ADDRESS',
+      loginWindowMinutes: 'LOGIN_WINDOW_MINUTES',
+      loginLockMinutes: 'LOGIN_LOCK_MINUTES',
     })
-    expect(settingsFromEnv({ MIN_SAMPLE_WEIGHT: ' 100.5 ', SAMPLE_KEEP_HOURS: '' })).toEqual({
-      minSampleWeight: 100.5,
-    })
+    expect(
+      settingsFromEnv({ MIN_SAMPLE_WEIGHT: ' 100.5 ', SAMPLE_KEEP_HOURS: '', LOGIN_MAX_FAILURES: '3' }),
+    ).toEqual({ minSampleWeight: 100.5, loginMaxFailures: 3 })
     expect(settingsFromEnv({})).toEqual({})
   })
 
@@ -30,6 +43,9 @@ describe('the service settings', () => {
     ['SAMPLE_KEEP_HOURS', '-1'],
     ['SAMPLE_KEEP_HOURS', '1.5'],
     ['SAMPLE_KEEP_HOURS', 'Infinity'],
+    ['SESSION_TTL_HOURS', '0'],
+    ['LOGIN_MAX_FAILURES', 'five'],
+    ['LOGIN_LOCK_MINUTES', '0.5'],
   ])('should refuse %s=%s, naming the variable', (variable, value) => {
     expect(() => settingsFromEnv({ [variable]: value })).toThrow(variable)
   })

@@ -20,11 +20,27 @@ export interface ServiceSettings {
   minSampleWeight: number
   /** How long a sample is kept (hours) before it may be destroyed. */
   sampleKeepHours: number
+  /** How long a session lasts after its login (hours); then the next request answers code 401. */
+  sessionTtlHours: number
+  /** Failed logins of one account within the window that lock it for a while. */
+  loginMaxFailures: number
+  /**
+   * Failed logins from one address within the window that lock it. Higher than the account's: the phones of
+   * a canteen often share one public address.
+   */
+  loginMaxFailuresPerAddress: number
+  loginWindowMinutes: number
+  loginLockMinutes: number
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   minSampleWeight: 125,
   sampleKeepHours: 48,
+  sessionTtlHours: 7 * 24,
+  loginMaxFailures: 5,
+  loginMaxFailuresPerAddress: 20,
+  loginWindowMinutes: 15,
+  loginLockMinutes: 15,
 }
 
 interface SettingRule {
@@ -43,6 +59,23 @@ const RULES: Record<keyof ServiceSettings, SettingRule> = {
     expected: `a weight in grams from ${SAMPLE_WEIGHT_RANGE.min} to ${SAMPLE_WEIGHT_RANGE.max}`,
   },
   sampleKeepHours: { env: 'SAMPLE_KEEP_HOURS', accepts: positiveWhole, expected: 'a whole number of hours' },
+  sessionTtlHours: { env: 'SESSION_TTL_HOURS', accepts: positiveWhole, expected: 'a whole number of hours' },
+  loginMaxFailures: { env: 'LOGIN_MAX_FAILURES', accepts: positiveWhole, expected: 'a whole number' },
+  loginMaxFailuresPerAddress: {
+    env: 'LOGIN_MAX_FAILURES_PER_ADDRESS',
+    accepts: positiveWhole,
+    expected: 'a whole number',
+  },
+  loginWindowMinutes: {
+    env: 'LOGIN_WINDOW_MINUTES',
+    accepts: positiveWhole,
+    expected: 'a whole number of minutes',
+  },
+  loginLockMinutes: {
+    env: 'LOGIN_LOCK_MINUTES',
+    accepts: positiveWhole,
+    expected: 'a whole number of minutes',
+  },
 }
 
 export const SETTING_NAMES = Object.keys(RULES) as (keyof ServiceSettings)[]

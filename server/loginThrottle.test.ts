@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './seed'
+import { dataSnapshot, testService, TEST_NOW, type Json, type TestService } from './testSupport'
+import { TOO_MANY_ATTEMPTS_MSG } from './loginThrottle'
+import type { BuildAppOptions } from './app'
+
+const OWNER = DEMO_ACCOUNTS.owner.username
+const CLERK = DEMO_ACCOUNTS.clerk.username
+const WRONG = { code: 500, msg: '用户不存在/密码错误' }
+const LOCKED = { code: 500, msg: TOO_MANY_ATTEMPTS_MSG }
+
+let clock: Date
+let service: TestService
+const start = (options: Omit<BuildAppOptions, 'db' | 'now'> = {}) => {
+  service = testService({ ...options, now: () => clock })
+}
+beforeEach(() => {
+  clock = TEST_NOW
+})
+afterEach(() => service.app.close())
+
+const later = (minutes: number) => {
+  clock = new Date(clock.getTime() + minutes * 60_000)
+}
+
+async function signIn(username: string, password: string, address = '10.0.0.1'): Promise<Json> {
+  const response = await service.app.inject({
+    method: 'POST',
+    url: '/merchantLogin',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ username, password }),
+  })
+  const answer = response.json()
+  return answer.code === 200 ? { code: 200 } : answer
+}
+
+async function failTimes(times: number, username: string = OWNER, address = '10.0.0.1'): Promise<void> {
+  for (let i = 0; i < times; i++) expect(await signIn(username, 'wrong-password', address)).toEqual(WRONG)
+}
+
+describe('login throttling', () => {
+  it('should lock an account after five failures, from every address, until the lock time is over', async () => {
+    start()
+    await failTimes(5)
+    const before = dataSnapshot(service.db)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD, '10.0.0.99')).toEqual(LOCKED)
+    expect(dataSnapshot(service.db)).toEqual(before)
+    // Other accounts are not held up.
+    expect(await signIn(CLERK, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
+
+    later(14)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+    later(1)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
+  })
+
+  it('should not count failures older than the window', async () => {
+    start()
+    await failTimes(4)
+    later(16)
+    await failTimes(4)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
+  })
+
+  it('should forgive the failures of an account once its password was right', async () => {
+    start()
+    await failTimes(4)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
+    await failTimes(4)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
+  })
+
+  it('should never hold up many logins with the right password', async () => {
+    start()
+    for (let i = 0; i < 30; i++) expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
+  })
+
+  it('should lock an address that tries many accounts, and only that address', async () => {
+    start()
+    for (let i = 0; i < 20; i++) await failTimes(1, `1370000${String(i).padStart(4, '0')}`)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD, '10.0.0.2')).toEqual({ code: 200 })
+  })
+
+  it('should count attempts sent all at once before their passwords are checked', async () => {
+    start()
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn(OWNER, 'wrong-password')))
+    expect(answers.filter((a) => a.msg === WRONG.msg)).toHaveLength(5)
+    expect(answers.filter((a) => a.msg === LOCKED.msg)).toHaveLength(5)
+  })
+
+  it('should follow the configured limits', async () => {
+    start({ loginMaxFailures: 2, loginLockMinutes: 60, loginMaxFailuresPerAddress: 3 })
+    await failTimes(2)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+    later(59)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+    later(1)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
+
+    for (const username of ['13700000001', '13700000002', '13700000003'])
+      await failTimes(1, username, '10.0.0.3')
+    expect(await signIn(CLERK, DEFAULT_DEMO_PASSWORD, '10.0.0.3')).toEqual(LOCKED)
+  })
+})
