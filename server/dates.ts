@@ -38,6 +38,16 @@ export function parseDay(text: string): string | null {
   return formatDay(date)
 }
 
+/**
+ * The days the service takes in a query. Beyond them a day is a slip, and past year 9999 the times would
+ * no longer sort as text ("10000-01-01" < "9999-12-31").
+ */
+export const DAY_RANGE = { first: '2000-01-01', last: '2100-12-31' } as const
+
+export function isDayInRange(day: string): boolean {
+  return day >= DAY_RANGE.first && day <= DAY_RANGE.last
+}
+
 /** The day after a yyyy-MM-dd day, for half-open time ranges. */
 export function nextDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number]

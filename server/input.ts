@@ -2,7 +2,7 @@
 // a name repeats); anything that is not what the endpoint expects is refused with a message naming it.
 
 import { badInput } from './envelope'
-import { parseDay } from './dates'
+import { DAY_RANGE, isDayInRange, parseDay } from './dates'
 
 export type Query = Record<string, unknown>
 
@@ -69,6 +69,7 @@ export function optionalDay(query: Query, name: string, label: string): string |
   if (text === undefined) return undefined
   const day = parseDay(text)
   if (day === null) throw badInput(`${label}格式不正确，应为 年-月-日`)
+  if (!isDayInRange(day)) throw badInput(`${label}应在 ${DAY_RANGE.first} 至 ${DAY_RANGE.last} 之间`)
   return day
 }
 
