@@ -74,8 +74,8 @@ describe('login throttling', () => {
   })
 
   it('should never hold up many logins with the right password', async () => {
-    start()
-    for (let i = 0; i < 30; i++) expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
+    start({ loginMaxFailures: 2, loginMaxFailuresPerAddress: 2 })
+    for (let i = 0; i < 5; i++) expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200 })
   })
 
   it('should lock an address that tries many accounts, and only that address', async () => {
