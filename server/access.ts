@@ -72,13 +72,14 @@ export function canWorkIn(ctx: ServiceContext, user: SessionUser, shopId: number
   return isShopWorker(ctx, user.userId, shopId)
 }
 
-/** Whether a user works in a shop (see above): any account, not only the signed-in one. */
+/** Whether a user works in a shop, by the rule of workShopIds: any account, not only the signed-in one. */
 export function isShopWorker(ctx: ServiceContext, userId: number, shopId: number): boolean {
   return (
     ctx.db
       .prepare(
         `SELECT 1 FROM shops WHERE shop_id = ? AND user_id = ? AND isflag = '1'
-         UNION ALL SELECT 1 FROM shop_clerks WHERE shop_id = ? AND user_id = ?`,
+         UNION ALL SELECT 1 FROM shop_clerks c JOIN shops s ON s.shop_id = c.shop_id
+                    WHERE c.shop_id = ? AND c.user_id = ? AND c.isflag = '1' AND s.isflag = '1'`,
       )
       .get(shopId, userId, shopId, userId) !== undefined
   )

@@ -85,6 +85,21 @@ describe('login throttling', () => {
     expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD, '10.0.0.2')).toEqual({ code: 200 })
   })
 
+  it("should count the review page's failed logins with the app's", async () => {
+    start()
+    for (let i = 0; i < 5; i++) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/review/login',
+        remoteAddress: '10.0.0.1',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: OWNER, password: 'wrong-password' }),
+      })
+      expect(response.json()).toEqual(WRONG)
+    }
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD, '10.0.0.50')).toEqual(LOCKED)
+  })
+
   it('should count attempts sent all at once before their passwords are checked', async () => {
     start()
     const answers = await Promise.all(Array.from({ length: 10 }, () => signIn(OWNER, 'wrong-password')))

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS, DEMO_NEIGHBOUR } from './seed'
+import { DEMO_ACCOUNTS, DEMO_CLERKS, DEMO_NEIGHBOUR } from './seed'
 import {
   dataSnapshot,
   getJson,
@@ -280,6 +280,7 @@ describe('taking a sample at the station', () => {
     it.each([
       ['the merchant of another shop', DEMO_NEIGHBOUR.username],
       ['a supervisor', DEMO_ACCOUNTS.supervisor.username],
+      ['a clerk removed from the shop', DEMO_CLERKS.removed.username],
     ])('a QR naming %s as the taker', async (_case, username) => {
       const plan = await planOf('306')
       const before = dataSnapshot(service.db)
