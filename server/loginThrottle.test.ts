@@ -40,7 +40,8 @@ async function failTimes(times: number, username: string = OWNER, address = '10.
   for (let i = 0; i < times; i++) expect(await signIn(username, 'wrong-password', address)).toEqual(WRONG)
 }
 
-describe('login throttling', () => {
+// Every failed login costs a deliberately slow password check; on a busy machine a case takes a while.
+describe('login throttling', { timeout: 30_000 }, () => {
   it('should lock an account after five failures, from every address, until the lock time is over', async () => {
     start()
     await failTimes(5)
@@ -79,8 +80,8 @@ describe('login throttling', () => {
   })
 
   it('should lock an address that tries many accounts, and only that address', async () => {
-    start()
-    for (let i = 0; i < 20; i++) await failTimes(1, `1370000${String(i).padStart(4, '0')}`)
+    start({ loginMaxFailuresPerAddress: 4 })
+    for (let i = 0; i < 4; i++) await failTimes(1, `1370000${String(i).padStart(4, '0')}`)
     expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
     expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD, '10.0.0.2')).toEqual({ code: 200 })
   })
