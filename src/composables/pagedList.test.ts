@@ -32,7 +32,7 @@ describe('the paging rules', () => {
 
 function listScreen(
   fetch: (tab: number, p: number) => Promise<ApiResult<Page<number>>>,
-  reloadOnTab = false,
+  reloadOnTab: boolean | 'quiet' = false,
 ) {
   let list!: ReturnType<typeof usePagedList<number>>
   const wrapper = mount(
@@ -151,5 +151,58 @@ describe('usePagedList', () => {
     wrapper.unmount()
     await s.answer('0:1', page([1]))
     expect(list.rows).toBeUndefined()
+  })
+
+  it.each([
+    [true, 1],
+    ['quiet' as const, 0],
+  ])(
+    'should reload a tab on every change with reloadOnTab %j, the overlay raised %i times',
+    async (mode, n) => {
+      const feedback = captureFeedback()
+      const s = scripted()
+      const { list } = listScreen(s.fetch, mode)
+      list.start()
+      await s.answer('0:1', page([1]))
+      list.active = 1
+      await settle()
+      await s.answer('1:1', page([2]))
+      list.active = 0
+      await settle()
+      await s.answer('0:1', page([3]))
+      expect(s.asked).toEqual(['0:1', '1:1', '0:1'])
+      expect(list.rows).toEqual([3])
+      expect(feedback.overlayShown).toBe(2 * n)
+      expect(feedback.overlayUp).toBe(false)
+    },
+  )
+
+  it('should forget every tab and every answer on its way on a restart', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    await s.answer('0:1', page(rowsOf(1, 3), 9))
+    list.active = 1
+    await settle()
+    list.active = 0
+    await settle()
+    list.setLoadingMore(true)
+    list.onLoad()
+    // The query changes while lunch's page 1 and breakfast's page 2 are on their way.
+    list.restart()
+    expect(list.rows).toBeUndefined()
+    expect(list.firstLoading).toBe(true)
+    expect(list.loadingMore).toBe(false)
+    await s.answer('1:1', page([100]))
+    await s.answer('0:2', page(rowsOf(4, 3), 9))
+    expect(list.rows).toBeUndefined()
+    await s.answer('0:1', page([7]))
+    expect(list.rows).toEqual([7])
+    // Lunch's old answer was dropped: its tab is asked again when it is shown.
+    list.active = 1
+    await settle()
+    expect(list.firstLoading).toBe(true)
+    expect(s.asked.at(-1)).toBe('1:1')
   })
 })

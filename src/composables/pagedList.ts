@@ -24,8 +24,11 @@ export interface PagedListOptions<T> {
   fetch: (tab: number, page: number) => Promise<ApiResult<Page<T>>>
   /** What a failed load says; the list itself shows "加载失败，点击重新加载" under a failed load-more. */
   failure?: FailurePolicy
-  /** Whether a change of tab reloads the tab's page 1 behind the overlay (else only a tab never loaded). */
-  reloadOnTab?: boolean
+  /**
+   * Whether a change of tab reloads the tab's page 1: `true` behind the overlay, `'quiet'` without it; else
+   * only a tab never loaded is asked for.
+   */
+  reloadOnTab?: boolean | 'quiet'
 }
 
 /** Whether a tab holding `rows` after an answer with `total` may have more behind it. */
@@ -133,6 +136,21 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (options.reloadOnTab || lists.value[tab]!.status === 'idle') void refresh(options.reloadOnTab === true)
   })
 
+  /**
+   * The query changed under every tab (another day): forget what each tab holds and every answer on its
+   * way, so nothing of the old query shows under the new one, then load the selected tab afresh.
+   */
+  function restart() {
+    moreRound++
+    loadingMore.value = false
+    loadFailed.value = false
+    for (let tab = 0; tab < options.tabs; tab++) {
+      rounds[tab]!++
+      lists.value[tab] = blank<T>()
+    }
+    void refresh(false)
+  }
+
   return reactive({
     active,
     refreshing,
@@ -152,6 +170,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     setLoadingMore: (v: boolean) => (loadingMore.value = v),
     setLoadFailed: (v: boolean) => (loadFailed.value = v),
     refresh: () => refresh(false),
+    restart,
     onLoad,
     /** Starts the selected tab's list; the screen calls it once it is set up. */
     start: () => void refresh(false),

@@ -118,6 +118,28 @@ describe('useRequest', () => {
       ['登录失败'],
       [],
     ],
+    [
+      "toasts the service's refusal",
+      'refusal',
+      failed('单位不存在或您无权查看该单位', { code: 500 }),
+      ['单位不存在或您无权查看该单位'],
+      [],
+    ],
+    [
+      'says nothing of a lost connection when only refusals are told',
+      'refusal',
+      failed('网络连接失败，请检查网络后重试'),
+      [],
+      [],
+    ],
+    [
+      'says nothing of a lost session when only refusals are told',
+      'refusal',
+      failed('登录状态失效，请重新登陆', { code: 401 }),
+      [],
+      [],
+    ],
+    ['never toasts an unreadable answer as a refusal', 'refusal', undecodable(), [], []],
   ]
   it.each(policies)(
     'should follow the failure policy: %s',

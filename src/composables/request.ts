@@ -5,10 +5,16 @@ import { useScreenOverlay } from './overlay'
 
 /**
  * What a screen does when a request fails: toast the error's message (`'toast'`, or `'error'` for a toast
- * with the failure mark), toast the service's own text or else the screen's `fallback`, or say nothing.
+ * with the failure mark), toast the service's own text or else the screen's `fallback`, toast only the
+ * service's refusal (`'refusal'`: a lost connection or session says nothing), or say nothing.
  * An answer that could not be read is toasted only where the screen names a fallback text for it.
  */
-export type FailurePolicy = 'toast' | 'error' | 'silent' | { fallback: string }
+export type FailurePolicy = 'toast' | 'error' | 'silent' | 'refusal' | { fallback: string }
+
+/** The service itself said no (an answer with its own code and message), as opposed to a lost connection. */
+export function isRefusal(error: ApiFailure): boolean {
+  return error.code !== undefined && error.code !== 401 && !!error.rawMessage && !error.undecodable
+}
 
 export interface RunOptions {
   /** Shows the screen's loading overlay while the request runs; a text is shown under the spinner. */
@@ -28,7 +34,9 @@ export function reportFailure(error: ApiFailure, policy: FailurePolicy): void {
   if (typeof policy === 'object')
     toast(error.undecodable ? policy.fallback : failureText(error, policy.fallback))
   else if (error.undecodable) return
-  else if (policy === 'toast') toast(error.message)
+  else if (policy === 'refusal') {
+    if (isRefusal(error)) toast(error.message)
+  } else if (policy === 'toast') toast(error.message)
   else errorToast(error.message)
 }
 
