@@ -109,3 +109,13 @@ export function recordHeading(sampleType: string | undefined): string {
   if (sampleType === '22') return '午餐留样记录'
   return '晚餐留样记录'
 }
+
+/** The shop through the planned sample and its dish; empty when any record on the way is missing. */
+export function recordShopName(r: SampleRecordInfo | undefined): string {
+  return r?.restPresampleRecord?.restShopDishes?.restUserShop?.shopName ?? ''
+}
+
+/** The supervisors' ledger counts a sample as destroyed once it has a change time. */
+export function isRecordDestroyed(r: Pick<SampleRecordInfo, 'updateTime'>): boolean {
+  return r.updateTime !== undefined && r.updateTime !== ''
+}
