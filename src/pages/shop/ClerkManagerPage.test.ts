@@ -103,9 +103,9 @@ describe('the clerk list', () => {
 })
 
 describe('opening the clerk form', () => {
-  it('should add with type 1 and reload only when the form closes saved', async () => {
+  it('should add with type 1 and reload only when the form closes saved, under its toast', async () => {
     vi.mocked(staff.list).mockResolvedValue(answer(clerk('1')))
-    const { w, stack } = await open()
+    const { w, stack, feedback } = await open()
     await w.find('.footer button').trigger('click')
     expect(stack.top()).toBe('/AddClerkPage?type=1')
     nav.pop()
@@ -115,6 +115,8 @@ describe('opening the clerk form', () => {
     nav.pop(true)
     await settle()
     expect(staff.list).toHaveBeenCalledTimes(2)
+    // An overlay would take the place of the form's success toast.
+    expect(feedback.overlayShown).toBe(1)
   })
 
   it("should edit with type 2 and the row's phone, name and id", async () => {

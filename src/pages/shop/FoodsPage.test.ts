@@ -117,9 +117,9 @@ describe('the dish list', () => {
 })
 
 describe('opening the dish form', () => {
-  it('should push the empty form for a new dish and reload only when it closes saved', async () => {
+  it('should push the empty form for a new dish and reload only when it closes saved, under its toast', async () => {
     vi.mocked(dishes.list).mockResolvedValue(answer(dish('1')))
-    const { w, stack } = await open()
+    const { w, stack, feedback } = await open()
     await button(w, '新增')[0]!.trigger('click')
     expect(stack.top()).toBe('/AddFoodPage')
     nav.pop()
@@ -129,6 +129,8 @@ describe('opening the dish form', () => {
     nav.pop(true)
     await settle()
     expect(dishes.list).toHaveBeenCalledTimes(2)
+    // An overlay would take the place of the form's success toast.
+    expect(feedback.overlayShown).toBe(1)
   })
 
   it('should open the edit form with the five arguments of the row', async () => {
