@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_API_PORT?: string
   readonly VITE_MIN_SAMPLE_GRAMS?: string
   readonly VITE_KEEP_HOURS?: string
+  /** The build number a browser build reports as its own (1 when not set). */
+  readonly VITE_BUILD_NUMBER?: string
 }
