@@ -141,6 +141,36 @@ describe('dialogs and the back button', () => {
     expect(window.location.pathname).toBe('/setting')
   })
 
+  it('should leave a blocking dialog open on pop and on the browser back, and close it with its screen', async () => {
+    void nav.push('/setting')
+    await settle()
+    const close = vi.fn()
+    const release = openDialogLayer(screens.value[1]!.key, close, { blocking: true })
+    await settle()
+    nav.pop()
+    expect(close).not.toHaveBeenCalled()
+    window.history.back()
+    await settle()
+    await nextTick()
+    expect(close).not.toHaveBeenCalled()
+    expect(currentLayers().map((l) => l.kind)).toEqual(['screen', 'screen', 'dialog'])
+    // the history is where it was: one more back would still land on the dialog's entry
+    expect(window.history.state).toMatchObject({ qpos: 2 })
+    nav.replaceNamed('login')
+    expect(close).toHaveBeenCalledOnce()
+    expect(paths()).toEqual(['/', '/login'])
+    release()
+  })
+
+  it('should let a blocking dialog be closed by its own control', async () => {
+    const release = openDialogLayer(screens.value[0]!.key, vi.fn(), { blocking: true })
+    await settle()
+    release()
+    await settle()
+    expect(currentLayers().map((l) => l.kind)).toEqual(['screen'])
+    expect(nav.canPop()).toBe(false)
+  })
+
   it('the address bar follows the top screen through pushes, pops and go', async () => {
     void nav.push('/setting?x=1')
     await settle()

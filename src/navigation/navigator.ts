@@ -36,6 +36,8 @@ interface DialogLayer {
   id: number
   owner: number
   close: () => void
+  /** Back leaves it open: only the dialog's own controls (or leaving its screen) close it. */
+  blocking?: boolean
 }
 
 type Layer = { kind: 'screen'; screen: Screen } | { kind: 'dialog'; dialog: DialogLayer }
@@ -173,6 +175,11 @@ function onPopState(event: PopStateEvent) {
     return
   }
   const keep = pos - base + 1
+  if (layers.value.slice(Math.max(keep, 0)).some(isBlocking)) {
+    // Back over a dialog that back must not close: step forward again to where the user was.
+    window.history.go(topPos - pos)
+    return
+  }
   if (keep < 1) {
     // Back past the screens this stack knows (after a go, or after a reload): open that entry afresh.
     openFresh(locationOfWindow(), pos)
@@ -180,6 +187,8 @@ function onPopState(event: PopStateEvent) {
   }
   closeLayersAbove(keep)
 }
+
+const isBlocking = (l: Layer) => l.kind === 'dialog' && l.dialog.blocking === true
 
 function closeLayersAbove(keep: number) {
   const removed = layers.value.slice(keep)
@@ -265,12 +274,13 @@ export const nav = {
     for (let i = 0; i < extra; i++) syncBack()
     syncReplace(screen.fullPath, base + layers.value.length - 1)
   },
-  /** Closes the top layer: an open dialog first, else the top screen (never the last one). */
+  /** Closes the top layer: an open dialog first (not a blocking one), else the top screen (never the last one). */
   pop(result?: unknown) {
     const all = layers.value
     const top = all[all.length - 1]
     if (!top) return
     if (top.kind === 'dialog') {
+      if (top.dialog.blocking) return
       layers.value = all.slice(0, -1)
       top.dialog.close()
       syncBack()
@@ -290,9 +300,16 @@ export const nav = {
   },
 }
 
-/** Registers an open dialog of screen `owner`, so that back closes it. Returns the function that unregisters it. */
-export function openDialogLayer(owner: number, close: () => void): () => void {
-  const dialog: DialogLayer = { id: nextKey++, owner, close }
+/**
+ * Registers an open dialog of screen `owner`, so that back closes it (or, for a `blocking` dialog, does
+ * nothing while it is open). Returns the function that unregisters it.
+ */
+export function openDialogLayer(
+  owner: number,
+  close: () => void,
+  options: { blocking?: boolean } = {},
+): () => void {
+  const dialog: DialogLayer = { id: nextKey++, owner, close, blocking: options.blocking }
   layers.value = [...layers.value, { kind: 'dialog', dialog }]
   syncPush(currentUrl(), base + layers.value.length - 1)
   return () => {
@@ -317,18 +334,25 @@ export function useScreen(): ScreenContext {
   return inject(ScreenKey, { key: 0, isTop: computed(() => true) })
 }
 
-/** Ties a dialog's `show` flag to the back button: back closes it, and closing it removes its history entry. */
-export function useDialogLayer(show: Ref<boolean>) {
+/**
+ * Ties a dialog's `show` flag to the back button: back closes it (a `blocking` dialog stays), and closing it
+ * removes its history entry.
+ */
+export function useDialogLayer(show: Ref<boolean>, options: { blocking?: boolean } = {}) {
   const screen = useScreen()
   let release: (() => void) | undefined
   watch(
     show,
     (open) => {
       if (open && !release) {
-        release = openDialogLayer(screen.key, () => {
-          release = undefined
-          show.value = false
-        })
+        release = openDialogLayer(
+          screen.key,
+          () => {
+            release = undefined
+            show.value = false
+          },
+          options,
+        )
       } else if (!open && release) {
         const r = release
         release = undefined
