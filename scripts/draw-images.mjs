@@ -465,6 +465,45 @@ const banner = svg(
   },
 )
 
+// The header of the update dialog (the card rounds its corners): a phone whose screen shows the app's mark, lifted by an arrow.
+const updateTop = svg(
+  600,
+  300,
+  '<rect width="600" height="300" fill="url(#sky)"/>' +
+    softCircles([
+      [520, 40, 120, '#fff', 0.1],
+      [70, 260, 90, '#fff', 0.08],
+      [300, 330, 160, '#fff', 0.12],
+    ]) +
+    // the cloud the phone rests on
+    '<path d="M150 300c0-40 34-66 70-60 12-34 44-54 80-54s68 20 80 54c36-6 70 20 70 60z" fill="#fff"/>' +
+    // the phone
+    '<rect x="238" y="52" width="124" height="200" rx="20" fill="#0D47A1"/>' +
+    '<rect x="248" y="70" width="104" height="160" rx="8" fill="#fff"/>' +
+    '<rect x="284" y="60" width="32" height="4" rx="2" fill="#90CAF9"/>' +
+    appMark(270, 96, 60) +
+    '<rect x="266" y="172" width="68" height="8" rx="4" fill="#BBDEFB"/>' +
+    '<rect x="266" y="188" width="68" height="10" rx="5" fill="' +
+    BLUE +
+    '"/>' +
+    '<rect x="266" y="188" width="40" height="10" rx="5" fill="' +
+    ORANGE +
+    '"/>' +
+    // the arrow up beside it
+    '<path d="M430 210V120" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round"/>' +
+    '<path d="M398 146l32-34 32 34" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>' +
+    '<circle cx="170" cy="110" r="8" fill="#fff" opacity="0.8"/>' +
+    '<circle cx="196" cy="78" r="5" fill="#fff" opacity="0.6"/>' +
+    '<circle cx="478" cy="84" r="6" fill="#fff" opacity="0.7"/>',
+  {
+    defs:
+      linearGradient('sky', '0', '0', '1', '1', [
+        [0, '#1976D2'],
+        [1, '#64B5F6'],
+      ]) + appMarkGradient(),
+  },
+)
+
 // name, file, width, height, svg, budget
 const pictures = [
   ['splash', 'splash.jpg', 1080, 2340, splash, SPLASH_BUDGET],
@@ -475,6 +514,7 @@ const pictures = [
   ['select', 'select.png', 600, 320, select, BACKGROUND_BUDGET],
   ['sybj', 'sybj.jpg', 340, 200, tile, BACKGROUND_BUDGET],
   ['banner', 'banner.jpg', 1029, 549, banner, BACKGROUND_BUDGET],
+  ['update_top', 'update_top.jpg', 600, 300, updateTop, BACKGROUND_BUDGET],
   ...Object.entries(icons).map(([name, markup]) => {
     const size = Number(/width="(\d+)"/.exec(markup)[1])
     return [name, `${name}.png`, size, size, markup, ICON_BUDGET]
