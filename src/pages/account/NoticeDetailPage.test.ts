@@ -79,7 +79,7 @@ describe('NoticeDetailPage', () => {
       failed<NoticeDetailEntity>('BadRequestException', { rawMessage: undefined }),
       ['获取失败'],
     ],
-    ['nothing for an undecodable answer', undecodable<NoticeDetailEntity>(), []],
+    ['"获取失败" for an undecodable answer', undecodable<NoticeDetailEntity>(), ['获取失败']],
   ])('should toast %s and stay empty', async (_, answer, toasts) => {
     const w = await open(answer)
     expect(feedback.toasts).toEqual(toasts)
