@@ -1,12 +1,15 @@
 import type { ServiceContext, SessionUser } from './context'
 import { refused } from './envelope'
+import { prepared } from './statements'
 
 // Who may do what with a shop:
 // - work in it (plan dishes, take samples): its owner and its approved clerks, while it is approved;
 // - see it (its lists and records): merchants their own shops and those they are approved clerks of;
-//   supervisors every shop of their unit and of the units below it;
+//   supervisors every shop of the units they supervise;
 // - change it, its dishes and its clerks: its owner alone.
 // Reviewers reach none of this: the session check keeps them on the review routes.
+// The units a supervisor supervises depend on their kind: "00" their own unit, "03" the supervision targets
+// of their unit, "04" the units marked in their roles; each unit together with the units below it.
 
 export const SUPERVISOR_TYPES: readonly string[] = ['00', '03', '04']
 /** A merchant-side user without shop administration rights: a shop's clerk. */
@@ -26,46 +29,68 @@ export function isReviewer(user: { userType: string }): boolean {
   return user.userType === REVIEWER_TYPE
 }
 
-const SUBTREE = `WITH RECURSIVE tree(dept_id) AS (
-    SELECT dept_id FROM depts WHERE dept_id = ?
+// The tree below a set of units given as a JSON array of ids.
+const TREE = `WITH RECURSIVE tree(dept_id) AS (
+    SELECT value FROM json_each(?)
     UNION SELECT d.dept_id FROM depts d JOIN tree t ON d.parent_id = t.dept_id
   )`
 
+const SQL = {
+  tree: `${TREE} SELECT dept_id FROM tree ORDER BY dept_id`,
+  targets: `SELECT tar_dept_id FROM supervise_targets WHERE sup_dept_id = ? ORDER BY tar_dept_id`,
+  roleDepts: `SELECT DISTINCT rd.dept_id FROM role_depts rd JOIN user_roles ur ON ur.role_id = rd.role_id
+               WHERE ur.user_id = ? ORDER BY rd.dept_id`,
+  workShops: `SELECT shop_id FROM shops WHERE user_id = ? AND isflag = '1'
+              UNION SELECT c.shop_id FROM shop_clerks c JOIN shops s ON s.shop_id = c.shop_id
+                     WHERE c.user_id = ? AND c.isflag = '1' AND s.isflag = '1'
+              ORDER BY shop_id`,
+  merchantShops: `SELECT shop_id FROM shops WHERE user_id = ?
+                  UNION SELECT shop_id FROM shop_clerks WHERE user_id = ? AND isflag = '1'
+                  ORDER BY shop_id`,
+  unitShops: `SELECT shop_id FROM shops WHERE dept_id IN (SELECT value FROM json_each(?)) ORDER BY shop_id`,
+} as const
+
+/** The first column of every row of one of the queries above. */
+function ids(ctx: ServiceContext, query: keyof typeof SQL, ...params: unknown[]): number[] {
+  return prepared(ctx.db, SQL[query])
+    .pluck()
+    .all(...params) as number[]
+}
+
 /** The unit and every unit below it. */
 export function deptSubtree(ctx: ServiceContext, deptId: number): number[] {
-  const rows = ctx.db.prepare(`${SUBTREE} SELECT dept_id FROM tree`).all(deptId) as { dept_id: number }[]
-  return rows.map((r) => r.dept_id)
+  return ids(ctx, 'tree', JSON.stringify([deptId]))
+}
+
+/** The units a supervisor supervises, each with the units below it, in id order; none for merchants. */
+export function supervisedDeptIds(ctx: ServiceContext, user: SessionUser): number[] {
+  let roots: number[]
+  switch (user.userType) {
+    case '00':
+      roots = [user.deptId]
+      break
+    case '03':
+      roots = ids(ctx, 'targets', user.deptId)
+      break
+    case '04':
+      roots = ids(ctx, 'roleDepts', user.userId)
+      break
+    default:
+      return []
+  }
+  return roots.length === 0 ? [] : ids(ctx, 'tree', JSON.stringify(roots))
 }
 
 /** The shops a user may work in, in id order. */
 export function workShopIds(ctx: ServiceContext, user: SessionUser): number[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT shop_id FROM shops WHERE user_id = ? AND isflag = '1'
-       UNION SELECT c.shop_id FROM shop_clerks c JOIN shops s ON s.shop_id = c.shop_id
-              WHERE c.user_id = ? AND c.isflag = '1' AND s.isflag = '1'
-       ORDER BY shop_id`,
-    )
-    .all(user.userId, user.userId) as { shop_id: number }[]
-  return rows.map((r) => r.shop_id)
+  return ids(ctx, 'workShops', user.userId, user.userId)
 }
 
 /** The shops a user may see, in id order. */
 export function visibleShopIds(ctx: ServiceContext, user: SessionUser): number[] {
-  const rows = isSupervisor(user)
-    ? (ctx.db
-        .prepare(
-          `${SUBTREE} SELECT shop_id FROM shops WHERE dept_id IN (SELECT dept_id FROM tree) ORDER BY shop_id`,
-        )
-        .all(user.deptId) as { shop_id: number }[])
-    : (ctx.db
-        .prepare(
-          `SELECT shop_id FROM shops WHERE user_id = ?
-           UNION SELECT shop_id FROM shop_clerks WHERE user_id = ? AND isflag = '1'
-           ORDER BY shop_id`,
-        )
-        .all(user.userId, user.userId) as { shop_id: number }[])
-  return rows.map((r) => r.shop_id)
+  return isSupervisor(user)
+    ? ids(ctx, 'unitShops', JSON.stringify(supervisedDeptIds(ctx, user)))
+    : ids(ctx, 'merchantShops', user.userId, user.userId)
 }
 
 export function canWorkIn(ctx: ServiceContext, user: SessionUser, shopId: number): boolean {
@@ -92,6 +117,26 @@ export function canSee(ctx: ServiceContext, user: SessionUser, shopId: number): 
 export const NO_SHOP_ACCESS_MSG = '店铺不存在或无权查看'
 export const NO_WORK_ACCESS_MSG = '店铺不存在或您不是该店铺的工作人员'
 export const NOT_OWNER_MSG = '店铺不存在或您不是该店铺的店主'
+export const NO_UNIT_ACCESS_MSG = '单位不存在或您无权查看该单位'
+export const SUPERVISORS_ONLY_MSG = '仅监管人员可以查看'
+
+/** Refuses everyone but supervisors. */
+export function requireSupervisor(user: SessionUser): void {
+  if (!isSupervisor(user)) throw refused(SUPERVISORS_ONLY_MSG)
+}
+
+/**
+ * The units a supervisor's unit-wide view covers: the asked unit with the units below it, which must be one
+ * the supervisor supervises; without a unit, everything they supervise. Unknown units are refused like
+ * foreign ones, so ids reveal nothing.
+ */
+export function viewedDeptIds(ctx: ServiceContext, user: SessionUser, deptId: number | undefined): number[] {
+  requireSupervisor(user)
+  const supervised = supervisedDeptIds(ctx, user)
+  if (deptId === undefined) return supervised
+  if (!supervised.includes(deptId)) throw refused(NO_UNIT_ACCESS_MSG)
+  return deptSubtree(ctx, deptId)
+}
 
 /** The columns of a shop that the owner's changes read. */
 export interface OwnedShop {

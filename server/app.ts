@@ -22,6 +22,8 @@ import { staffRoutes } from './staff'
 import { shopApplicationRoutes } from './shopApplication'
 import { reviewRoutes } from './review'
 import { resolveSettings, type ServiceSettings } from './settings'
+import { unitRoutes } from './units'
+import { supervisionRoutes } from './supervision'
 
 export interface BuildAppOptions extends Partial<ServiceSettings> {
   /** Folder of the database file; without it (and without `db`) the data lives in memory. */
@@ -69,7 +71,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const settings = resolveSettings(options)
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const db = options.db ?? openDatabase(options.dataDir)
-  prepareDatabase(db, { now: now(), demoPassword })
+  prepareDatabase(db, { now: now(), demoPassword, sampleKeepHours: settings.sampleKeepHours })
   const ctx: ServiceContext = { db, now, clerkPassword: options.clerkPassword ?? demoPassword, settings }
   publishAtStart(versionStore(db, now), options.publishedBuild)
   const avatars = avatarStore(options.dataDir)
@@ -123,6 +125,8 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
       staffRoutes,
       shopApplicationRoutes,
       reviewRoutes,
+      unitRoutes,
+      supervisionRoutes,
     ]
     for (const routes of modules) routes(routesScope, ctx)
     noticeRoutes(routesScope, ctx)

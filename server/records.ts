@@ -89,7 +89,9 @@ export interface RecordDbRow {
   create_user_name: string
   create_by: string
   create_time: string
+  /** When the sample was destroyed; null while it is kept. */
   update_time: string | null
+  is_destroy: string
   device_code: string
   face_info: string | null
   retention_sample_info: string | null
@@ -141,6 +143,7 @@ export function recordJson(row: RecordDbRow): Record<string, unknown> {
     createUserName: row.create_user_name,
     shopId: String(row.shop_id),
     sampleType: row.sample_type,
+    isDestroy: row.is_destroy,
     restPresampleRecord: {
       createBy: row.p_create_by,
       createTime: row.p_create_time,

@@ -11,7 +11,14 @@ import {
   requiredId,
   type Query,
 } from './input'
-import { canSee, deptSubtree, NO_SHOP_ACCESS_MSG, visibleShopIds } from './access'
+import {
+  canSee,
+  deptSubtree,
+  isSupervisor,
+  NO_SHOP_ACCESS_MSG,
+  viewedDeptIds,
+  visibleShopIds,
+} from './access'
 import { formatDay, nextDay } from './dates'
 import {
   PLAN_CODES,
@@ -79,7 +86,8 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return listOf(rows.map(recordJson))
   })
 
-  // The ledger: records of the shops the user may see, newest first, one page at a time.
+  // The ledger: records of the shops the user may see, newest first, one page at a time. A merchant asks for
+  // a shop of theirs; a supervisor for a whole unit they supervise (without a unit: all of them).
   app.get('/sampleRecord/sampleRecord/hisList', async (request) => {
     const user = sessionUser(request)
     const query = asQuery(request.query)
@@ -95,8 +103,15 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const pageNum = pageNumber(query, 'pageNum', '页码', 1, 1_000_000)
     const pageSize = pageNumber(query, 'pageSize', '每页条数', 10, MAX_PAGE_SIZE)
 
+    const visible = visibleShopIds(ctx, user)
+    // A supervisor is told when a unit or shop is not theirs; a merchant's ledger simply holds no such rows.
+    if (isSupervisor(user)) {
+      if (deptId !== undefined) viewedDeptIds(ctx, user, deptId)
+      if (shopId !== undefined && !visible.includes(shopId)) throw refused(NO_SHOP_ACCESS_MSG)
+    }
+
     const conditions = ['r.shop_id IN (SELECT value FROM json_each(?))']
-    const params: unknown[] = [JSON.stringify(visibleShopIds(ctx, user))]
+    const params: unknown[] = [JSON.stringify(visible)]
     if (deptId !== undefined) {
       conditions.push('s.dept_id IN (SELECT value FROM json_each(?))')
       params.push(JSON.stringify(deptSubtree(ctx, deptId)))

@@ -41,6 +41,19 @@ const STATEMENTS = [
     PRIMARY KEY (user_id, role_id)
   )`,
   // Only a digest of each session token is kept, so a copy of the database file opens no session.
+  // The units a unit supervises (a supervisor of kind "03" chooses among the targets of their unit).
+  `CREATE TABLE IF NOT EXISTS supervise_targets (
+    sup_tar_id INTEGER PRIMARY KEY,
+    sup_dept_id INTEGER NOT NULL REFERENCES depts (dept_id),
+    tar_dept_id INTEGER NOT NULL REFERENCES depts (dept_id),
+    UNIQUE (sup_dept_id, tar_dept_id)
+  )`,
+  // The units marked in a role (a supervisor of kind "04" supervises the units of their roles).
+  `CREATE TABLE IF NOT EXISTS role_depts (
+    role_id INTEGER NOT NULL REFERENCES roles (role_id),
+    dept_id INTEGER NOT NULL REFERENCES depts (dept_id),
+    PRIMARY KEY (role_id, dept_id)
+  )`,
   `CREATE TABLE IF NOT EXISTS sessions (
     token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,

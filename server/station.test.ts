@@ -92,7 +92,7 @@ describe('taking a sample at the station', () => {
     expect(data).toMatchObject({
       sampleType: '22',
       productWeight: 148.5,
-      createTime: '2024-03-05 09:30:00',
+      createTime: '2024-03-05 19:30:00',
       createUserName: DEMO_ACCOUNTS.clerk.nickName,
       preSamRid: plan.presampleRecordId,
       faceInfo: `/profile/upload/face/${answer.data.sampleRecordId}.svg`,

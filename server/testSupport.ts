@@ -4,8 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildAppOptions } from './app'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 
-/** A fixed clock for tests: 5 March 2024, 09:30 local time. */
-export const TEST_NOW = new Date(2024, 2, 5, 9, 30, 0)
+/**
+ * A fixed clock for tests: 5 March 2024, 19:30 local time, after the day's dinner, so that the demo data holds
+ * samples of every meal of today.
+ */
+export const TEST_NOW = new Date(2024, 2, 5, 19, 30, 0)
 export const TEST_TODAY = '2024-03-05'
 
 export interface TestService {
