@@ -1,16 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS, DEMO_NEIGHBOUR } from './seed'
+import { DEMO_ACCOUNTS, DEMO_NEIGHBOUR, DEMO_SOUTH_OWNER } from './seed'
+import { NO_SHOP_ACCESS_MSG, NO_UNIT_ACCESS_MSG } from './access'
 import { getJson, login, testService, TEST_TODAY, type Json, type TestService } from './testSupport'
 
 let service: TestService
 const tokens: Record<string, string> = {}
 const recordOf: Record<string, string> = {}
+const SHOPS = ['201', '202', '204', '205']
 
 const accounts = {
   owner: DEMO_ACCOUNTS.owner.username,
   clerk: DEMO_ACCOUNTS.clerk.username,
   neighbour: DEMO_NEIGHBOUR.username,
+  southOwner: DEMO_SOUTH_OWNER.username,
   supervisor00: DEMO_ACCOUNTS.supervisor.username,
   supervisor03: DEMO_ACCOUNTS.supervisor03.username,
   supervisor04: DEMO_ACCOUNTS.supervisor04.username,
@@ -19,7 +22,7 @@ const accounts = {
 beforeAll(async () => {
   service = testService()
   for (const [name, username] of Object.entries(accounts)) tokens[name] = await login(service.app, username)
-  for (const shopId of ['201', '202', '204']) {
+  for (const shopId of SHOPS) {
     const row = service.db
       .prepare(
         `SELECT sample_record_id FROM sample_records WHERE shop_id = ? ORDER BY sample_record_id LIMIT 1`,
@@ -31,21 +34,21 @@ beforeAll(async () => {
 afterAll(() => service.app.close())
 
 // Shops 201 and 202 belong to the owner in unit 101 (the clerk serves 201 only); 204 to the neighbour in
-// unit 102. Supervisor "00" watches unit 101; "03" and "04" the city bureau above both units.
+// unit 102; 205 to the southern owner in unit 103. Supervisor "00" watches their own unit 101; "03" the
+// supervision targets of the city bureau, 101 and 103; "04" the units of role 104, 102 and 103.
 const visibility: [keyof typeof accounts, string[]][] = [
   ['owner', ['201', '202']],
   ['clerk', ['201']],
   ['neighbour', ['204']],
+  ['southOwner', ['205']],
   ['supervisor00', ['201', '202']],
-  ['supervisor03', ['201', '202', '204']],
-  ['supervisor04', ['201', '202', '204']],
+  ['supervisor03', ['201', '202', '205']],
+  ['supervisor04', ['204', '205']],
 ]
 
 describe('record detail access', () => {
   it.each(
-    visibility.flatMap(([account, visible]) =>
-      ['201', '202', '204'].map((shop) => [account, shop, visible.includes(shop)]),
-    ),
+    visibility.flatMap(([account, visible]) => SHOPS.map((shop) => [account, shop, visible.includes(shop)])),
   )('%s opening a record of shop %s: allowed %s', async (account, shop, allowed) => {
     const answer = await getJson(
       service.app,
@@ -77,7 +80,7 @@ describe('ledger access', () => {
     const answer = await getJson(
       service.app,
       '/sampleRecord/sampleRecord/hisList?deptId=102&sampleType=22&startTime=2024-03-04&endTime=2024-03-04&pageNum=1&pageSize=15',
-      tokens.supervisor03,
+      tokens.supervisor04,
     )
     expect(
       answer.rows.map((row: Json) => row.restPresampleRecord.restShopDishes.restUserShop.shopName),
@@ -98,7 +101,10 @@ describe('shop views for supervisors', () => {
   it.each([
     ['supervisor00', '201', true],
     ['supervisor00', '204', false],
-    ['supervisor03', '204', true],
+    ['supervisor03', '204', false],
+    ['supervisor04', '204', true],
+    ['supervisor03', '205', true],
+    ['supervisor04', '201', false],
   ] as const)("%s opening shop %s's retention page: allowed %s", async (account, shop, allowed) => {
     const answer = await getJson(
       service.app,
@@ -107,5 +113,50 @@ describe('shop views for supervisors', () => {
     )
     if (allowed) expect(answer.code).toBe(200)
     else expect(answer).toEqual({ code: 500, msg: '店铺不存在或无权查看' })
+  })
+})
+
+describe("a supervisor's ledger of a whole unit", () => {
+  const ledger = (query: string, account: keyof typeof accounts) =>
+    getJson(service.app, `/sampleRecord/sampleRecord/hisList?pageNum=1&pageSize=15&${query}`, tokens[account])
+
+  it('should cover every shop of the unit for the day and meal', async () => {
+    const answer = await ledger(
+      `deptId=101&sampleType=23&startTime=2024-03-04&endTime=2024-03-04`,
+      'supervisor00',
+    )
+    expect(answer.total).toBe('23')
+    const shops = new Set(answer.rows.map((row: Json) => row.shopId))
+    expect([...shops].sort()).toEqual(['201', '202'])
+  })
+
+  it.each([
+    ['supervisor00', 'deptId=102', NO_UNIT_ACCESS_MSG],
+    ['supervisor00', 'deptId=100', NO_UNIT_ACCESS_MSG],
+    ['supervisor03', 'deptId=102', NO_UNIT_ACCESS_MSG],
+    ['supervisor04', 'deptId=101', NO_UNIT_ACCESS_MSG],
+    ['supervisor04', 'deptId=999', NO_UNIT_ACCESS_MSG],
+    ['supervisor04', 'shopId=201', NO_SHOP_ACCESS_MSG],
+    ['supervisor03', 'deptId=101&shopId=204', NO_SHOP_ACCESS_MSG],
+  ] as const)('should refuse %s asking for %s', async (account, query, msg) => {
+    expect(await ledger(`${query}&startTime=${TEST_TODAY}&endTime=${TEST_TODAY}`, account)).toEqual({
+      code: 500,
+      msg,
+    })
+  })
+
+  it('should show a sample older than 48 hours destroyed by its update time, and younger ones not', async () => {
+    const day = async (startTime: string) =>
+      (await ledger(`deptId=103&startTime=${startTime}&endTime=${startTime}`, 'supervisor04')).rows as Json[]
+    const older = await day('2024-03-03')
+    expect(older.length).toBeGreaterThan(0)
+    for (const row of older) {
+      expect(row.isDestroy).toBe('1')
+      // the end of its 48 hours, on the wall clock
+      expect(row.updateTime).toBe(row.createTime.replace('2024-03-03', '2024-03-05'))
+    }
+    const younger = [...(await day('2024-03-04')), ...(await day(TEST_TODAY))]
+    expect(younger.length).toBeGreaterThan(0)
+    for (const row of younger) expect([row.isDestroy, row.updateTime]).toEqual(['0', null])
   })
 })

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { DEMO_ACCOUNTS, DEMO_LABELS, DEMO_NEIGHBOUR, DEMO_SHOPS } from './seed'
+import { DEMO_ACCOUNTS, DEMO_LABELS, DEMO_NEIGHBOUR, DEMO_SHOPS, DEMO_SUPERVISION } from './seed'
+import { addDays, formatDateTime } from './dates'
 import { getJson, login, testService, TEST_NOW, TEST_TODAY, type Json, type TestService } from './testSupport'
 
 let service: TestService
@@ -340,5 +341,152 @@ describe('the data folder', () => {
       /^[0-9a-f]+$/,
     )
     await other.app.close()
+  })
+})
+
+describe('demo data laid around the first start', () => {
+  const at = (hours: number, minutes: number) => new Date(2024, 2, 5, hours, minutes, 0)
+  /** The wall-clock time 48 hours after a "yyyy-MM-dd HH:mm:ss" time. */
+  const plus48h = (time: string): string => {
+    const [day, clock] = time.split(' ') as [string, string]
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+    const [hh, mm, ss] = clock.split(':').map(Number) as [number, number, number]
+    return formatDateTime(new Date(y, m - 1, d + 2, hh, mm, ss))
+  }
+
+  interface RecordRow {
+    create_time: string
+    update_time: string | null
+    is_destroy: string
+  }
+
+  it.each([
+    ['just after midnight', at(0, 5)],
+    ['in the early morning', at(5, 10)],
+    ['during breakfast', at(7, 0)],
+    ['in the afternoon', at(14, 0)],
+    ['in the evening', TEST_NOW],
+  ])(
+    'should lay every sample %s in the past and destroy exactly those older than 48 hours',
+    async (_case, now) => {
+      const other = testService({ now: () => now })
+      try {
+        const moment = formatDateTime(now)
+        const cutoff = formatDateTime(addDays(now, -2))
+        const records = other.db
+          .prepare(`SELECT create_time, update_time, is_destroy FROM sample_records`)
+          .all() as RecordRow[]
+        expect(records.length).toBeGreaterThan(0)
+        for (const record of records) {
+          expect(record.create_time < moment).toBe(true)
+          if (record.create_time <= cutoff) {
+            expect(record.is_destroy).toBe('1')
+            expect(record.update_time).toBe(plus48h(record.create_time))
+            expect(record.update_time! <= moment).toBe(true)
+          } else {
+            expect([record.is_destroy, record.update_time]).toEqual(['0', null])
+          }
+        }
+        for (const table of ['pre_sample_records', 'print_runs']) {
+          const latest = other.db.prepare(`SELECT MAX(create_time) FROM ${table}`).pluck().get() as string
+          expect(latest <= moment).toBe(true)
+        }
+      } finally {
+        await other.app.close()
+      }
+    },
+  )
+
+  it('should take no sample of today before breakfast, leave the plans waiting, and still fill the 48 hours', async () => {
+    const other = testService({ now: () => at(5, 10) })
+    try {
+      const token = await login(other.app, DEMO_ACCOUNTS.owner.username)
+      for (const meal of ['21', '22', '23']) {
+        const day = await getJson(
+          other.app,
+          `/sampleRecord/sampleRecord/todaylist?shopId=201&sampleType=${meal}&querydata=${TEST_TODAY}`,
+          token,
+        )
+        expect(day.total).toBe('0')
+        const plans = await getJson(
+          other.app,
+          `/sampleRecord/sampleRecord/preRecList?shopId=201&sampleType=${meal}`,
+          token,
+        )
+        expect(plans.rows.length).toBeGreaterThan(0)
+        expect(plans.rows.some((row: Json) => 'selectFlag' in row)).toBe(false)
+      }
+      const supervisor = await login(other.app, DEMO_ACCOUNTS.supervisor.username)
+      const counts = []
+      for (const meal of ['21', '22', '23'])
+        counts.push(
+          (
+            await getJson(
+              other.app,
+              `/sampleRecord/sampleRecord/appHourList?deptId=101&sampleType=${meal}`,
+              supervisor,
+            )
+          ).totalCount,
+        )
+      expect(Math.max(...counts)).toBeGreaterThan(15)
+    } finally {
+      await other.app.close()
+    }
+  })
+
+  it('should have taken part of the busy breakfast at 07:00', async () => {
+    const other = testService({ now: () => at(7, 0) })
+    try {
+      const token = await login(other.app, DEMO_ACCOUNTS.owner.username)
+      const day = await getJson(
+        other.app,
+        `/sampleRecord/sampleRecord/todaylist?shopId=201&sampleType=21&querydata=${TEST_TODAY}`,
+        token,
+      )
+      expect(Number(day.total)).toBeGreaterThan(0)
+      expect(Number(day.total)).toBeLessThan(37)
+    } finally {
+      await other.app.close()
+    }
+  })
+
+  it('should destroy on a later start the samples whose 48 hours ended meanwhile', async () => {
+    const first = testService()
+    const later = buildApp({ db: first.db, now: () => addDays(TEST_NOW, 1) })
+    try {
+      const kept = first.db
+        .prepare(
+          `SELECT DISTINCT substr(create_time, 1, 10) AS day, is_destroy FROM sample_records ORDER BY day`,
+        )
+        .all()
+      expect(kept).toEqual([
+        { day: '2024-03-03', is_destroy: '1' },
+        { day: '2024-03-04', is_destroy: '1' },
+        { day: TEST_TODAY, is_destroy: '0' },
+      ])
+    } finally {
+      await later.close()
+      await first.app.close()
+    }
+  })
+
+  it('should give the supervisors three units between them: one of several shops, one missing samples', async () => {
+    const units = new Set<string>(Object.values(DEMO_SUPERVISION).flat())
+    expect(units.size).toBeGreaterThanOrEqual(3)
+    const supervisor = await login(service.app, DEMO_ACCOUNTS.supervisor.username)
+    const own = await getJson(service.app, '/business/userShop/shoplistByDeptid?deptId=101', supervisor)
+    expect(own.rows.length).toBeGreaterThan(1)
+    const supervisor04 = await login(service.app, DEMO_ACCOUNTS.supervisor04.username)
+    for (const day of [TEST_TODAY, '2024-03-04']) {
+      const { data } = await getJson(
+        service.app,
+        `/sampleRecord/sampleRecord/recordWarnDayListApp?deptId=103&queryData=${day}`,
+        supervisor04,
+      )
+      const missed = data.map(
+        (row: Json) => Number(row.morningCount) + Number(row.noonCount) + Number(row.nightCount),
+      )
+      expect(Math.min(...missed)).toBeGreaterThan(0)
+    }
   })
 })
