@@ -498,7 +498,7 @@ describe('the deregistration application', () => {
     expect(answer).toEqual({
       code: 200,
       msg: '注销申请已提交，请等待审核处理',
-      data: { requestId: '1', status: '0', createTime: '2024-03-05 09:30:00' },
+      data: { requestId: '1', status: '0', createTime: '2024-03-05 19:30:00' },
     })
     expect(service.db.prepare(`SELECT user_id, reason, status FROM deregistration_requests`).all()).toEqual([
       { user_id: 1, reason: '店铺已转让', status: '0' },

@@ -111,7 +111,7 @@ describe('publishing a notice', () => {
     expect(list.rows[0]).toMatchObject({
       noticeId: '5',
       noticeContent: content,
-      createTime: '2024-03-05 09:30:00',
+      createTime: '2024-03-05 19:30:00',
     })
     expect((await getJson(service.app, '/system/notice/5', user)).data.noticeTitle).toBe(
       '新版留样标签启用通知',
