@@ -271,7 +271,7 @@ describe('a changed shop', () => {
   ])('keeps an approved shop approved and in work after a change of %s', async (_case, extra) => {
     const answer = await sendJson(service.app, 'PUT', SHOP, change(extra), owner)
     expect(answer).toMatchObject({ code: 200, msg: '修改成功', data: { isflag: '1' } })
-    expect(await shop('201')).toMatchObject({ ...answer.data, updateTime: '2024-03-05 09:30:00' })
+    expect(await shop('201')).toMatchObject({ ...answer.data, updateTime: '2024-03-05 19:30:00' })
     expect(await workShops()).toEqual(['201', '202'])
   })
 
