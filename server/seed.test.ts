@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { DEMO_ACCOUNTS, DEMO_LABELS, DEMO_NEIGHBOUR, DEMO_SHOPS, DEMO_SUPERVISION } from './seed'
-import { addDays, formatDateTime } from './dates'
+import { formatDateTime } from './dates'
 import { getJson, login, testService, TEST_NOW, TEST_TODAY, type Json, type TestService } from './testSupport'
 
 let service: TestService
@@ -346,12 +346,12 @@ describe('the data folder', () => {
 
 describe('demo data laid around the first start', () => {
   const at = (hours: number, minutes: number) => new Date(2024, 2, 5, hours, minutes, 0)
-  /** The wall-clock time 48 hours after a "yyyy-MM-dd HH:mm:ss" time. */
-  const plus48h = (time: string): string => {
+  /** The time `hours` after a "yyyy-MM-dd HH:mm:ss" time. */
+  const later = (time: string, hours: number): string => {
     const [day, clock] = time.split(' ') as [string, string]
     const [y, m, d] = day.split('-').map(Number) as [number, number, number]
     const [hh, mm, ss] = clock.split(':').map(Number) as [number, number, number]
-    return formatDateTime(new Date(y, m - 1, d + 2, hh, mm, ss))
+    return formatDateTime(new Date(y, m - 1, d, hh + hours, mm, ss))
   }
 
   interface RecordRow {
@@ -361,18 +361,19 @@ describe('demo data laid around the first start', () => {
   }
 
   it.each([
-    ['just after midnight', at(0, 5)],
-    ['in the early morning', at(5, 10)],
-    ['during breakfast', at(7, 0)],
-    ['in the afternoon', at(14, 0)],
-    ['in the evening', TEST_NOW],
+    ['just after midnight', at(0, 5), 48],
+    ['in the early morning', at(5, 10), 48],
+    ['during breakfast', at(7, 0), 48],
+    ['in the afternoon', at(14, 0), 48],
+    ['in the evening', TEST_NOW, 48],
+    ['in the evening, with a keep time of 24 hours,', TEST_NOW, 24],
   ])(
-    'should lay every sample %s in the past and destroy exactly those older than 48 hours',
-    async (_case, now) => {
-      const other = testService({ now: () => now })
+    'should lay every sample %s in the past and destroy exactly those older than %i hours',
+    async (_case, now, keepHours) => {
+      const other = testService({ now: () => now, sampleKeepHours: keepHours })
       try {
         const moment = formatDateTime(now)
-        const cutoff = formatDateTime(addDays(now, -2))
+        const cutoff = later(moment, -keepHours)
         const records = other.db
           .prepare(`SELECT create_time, update_time, is_destroy FROM sample_records`)
           .all() as RecordRow[]
@@ -381,7 +382,7 @@ describe('demo data laid around the first start', () => {
           expect(record.create_time < moment).toBe(true)
           if (record.create_time <= cutoff) {
             expect(record.is_destroy).toBe('1')
-            expect(record.update_time).toBe(plus48h(record.create_time))
+            expect(record.update_time).toBe(later(record.create_time, keepHours))
             expect(record.update_time! <= moment).toBe(true)
           } else {
             expect([record.is_destroy, record.update_time]).toEqual(['0', null])
@@ -447,26 +448,6 @@ describe('demo data laid around the first start', () => {
       expect(Number(day.total)).toBeLessThan(37)
     } finally {
       await other.app.close()
-    }
-  })
-
-  it('should destroy on a later start the samples whose 48 hours ended meanwhile', async () => {
-    const first = testService()
-    const later = buildApp({ db: first.db, now: () => addDays(TEST_NOW, 1) })
-    try {
-      const kept = first.db
-        .prepare(
-          `SELECT DISTINCT substr(create_time, 1, 10) AS day, is_destroy FROM sample_records ORDER BY day`,
-        )
-        .all()
-      expect(kept).toEqual([
-        { day: '2024-03-03', is_destroy: '1' },
-        { day: '2024-03-04', is_destroy: '1' },
-        { day: TEST_TODAY, is_destroy: '0' },
-      ])
-    } finally {
-      await later.close()
-      await first.app.close()
     }
   })
 

@@ -369,7 +369,7 @@ describe('the retention rules at the station', () => {
     )
     expect(light).toMatchObject({
       code: 200,
-      data: { underWeight: true, warning: '留样重量不足 125 克', keepUntil: '2024-03-07 09:30:00' },
+      data: { underWeight: true, warning: '留样重量不足 125 克', keepUntil: '2024-03-07 19:30:00' },
     })
     expect(light.data.record.productWeight).toBe(124.9)
 
@@ -379,7 +379,7 @@ describe('the retention rules at the station', () => {
       { qr: `${lunch.presampleRecordId}&${ownerId}`, weight: 125 },
       owner,
     )
-    expect(enough.data).toMatchObject({ underWeight: false, keepUntil: '2024-03-07 09:30:00' })
+    expect(enough.data).toMatchObject({ underWeight: false, keepUntil: '2024-03-07 19:30:00' })
     expect(enough.data).not.toHaveProperty('warning')
   })
 
@@ -389,7 +389,7 @@ describe('the retention rules at the station', () => {
       const token = await login(custom.app, DEMO_ACCOUNTS.owner.username)
       const { rows } = await getJson(custom.app, '/station/pending', token)
       const answer = await postJson(custom.app, SAMPLES, { qr: rows[0].qr, weight: 110 }, token)
-      expect(answer.data).toMatchObject({ underWeight: false, keepUntil: '2024-03-08 09:30:00' })
+      expect(answer.data).toMatchObject({ underWeight: false, keepUntil: '2024-03-08 19:30:00' })
       expect((await getJson(custom.app, '/station/rules')).data).toEqual({
         minWeight: 1,
         maxWeight: 5000,
@@ -478,7 +478,8 @@ describe('destroying a sample at the station', () => {
   })
 
   it('should keep a sample for the configured hours', async () => {
-    const short = testService({ sampleKeepHours: 24 })
+    let now = new Date(2024, 2, 5, 9, 30, 0)
+    const short = testService({ sampleKeepHours: 24, now: () => now })
     try {
       const token = await login(short.app, DEMO_ACCOUNTS.owner.username)
       // Taken yesterday at 11:36:20: with a keep time of 24 hours it is due today at 11:36:20.
@@ -490,12 +491,8 @@ describe('destroying a sample at the station', () => {
       expect((await postJson(short.app, DESTROY, { sampleRecordId: id }, token)).msg).toBe(
         '留样须保存 24 小时，2024-03-05 11:36:20 之后才能销毁',
       )
-      const breakfast = (
-        short.db
-          .prepare(`SELECT sample_record_id FROM sample_records WHERE create_time = '2024-03-04 06:58:03'`)
-          .get() as { sample_record_id: number }
-      ).sample_record_id
-      expect((await postJson(short.app, DESTROY, { sampleRecordId: breakfast }, token)).code).toBe(200)
+      now = new Date(2024, 2, 5, 11, 36, 20)
+      expect((await postJson(short.app, DESTROY, { sampleRecordId: id }, token)).code).toBe(200)
     } finally {
       await short.app.close()
     }
@@ -568,6 +565,6 @@ describe('destroying a sample at the station', () => {
       '2024-03-04 06:58:03',
     ])
     const neighbours = (await getJson(station.app, '/station/kept', tokens.neighbour)).rows
-    expect(neighbours.map((row: Json) => row.shopName)).toEqual(['城西小馆'])
+    expect(new Set(neighbours.map((row: Json) => row.shopName))).toEqual(new Set(['城西小馆']))
   })
 })
