@@ -66,7 +66,9 @@ describe('the browser secret store', () => {
 
   describe('on a plain-HTTP page without WebCrypto', () => {
     // What an insecure context offers: random numbers, but no `subtle`.
-    const noSubtle = { getRandomValues: <T extends ArrayBufferView>(a: T) => crypto.getRandomValues(a) } as Crypto
+    const noSubtle = {
+      getRandomValues: <T extends ArrayBufferView>(a: T) => crypto.getRandomValues(a),
+    } as Crypto
     const insecure = () => createWebSecretStore({ indexedDB: () => idb, crypto: () => noSubtle })
 
     it('should still keep the token, and read it back after a reload', async () => {
