@@ -100,13 +100,12 @@ export function canWorkIn(ctx: ServiceContext, user: SessionUser, shopId: number
 /** Whether a user works in a shop, by the rule of workShopIds: any account, not only the signed-in one. */
 export function isShopWorker(ctx: ServiceContext, userId: number, shopId: number): boolean {
   return (
-    ctx.db
-      .prepare(
-        `SELECT 1 FROM shops WHERE shop_id = ? AND user_id = ? AND isflag = '1'
+    prepared(
+      ctx.db,
+      `SELECT 1 FROM shops WHERE shop_id = ? AND user_id = ? AND isflag = '1'
          UNION ALL SELECT 1 FROM shop_clerks c JOIN shops s ON s.shop_id = c.shop_id
                     WHERE c.shop_id = ? AND c.user_id = ? AND c.isflag = '1' AND s.isflag = '1'`,
-      )
-      .get(shopId, userId, shopId, userId) !== undefined
+    ).get(shopId, userId, shopId, userId) !== undefined
   )
 }
 
@@ -161,7 +160,8 @@ export function requireOwnerKind(user: SessionUser, action: string): void {
 export function ownerCheck(
   ctx: ServiceContext,
 ): (user: SessionUser, shopId: number, action: string) => OwnedShop {
-  const find = ctx.db.prepare(
+  const find = prepared(
+    ctx.db,
     `SELECT shop_id, user_id, dept_id, shop_name, scope_flag, isflag FROM shops WHERE shop_id = ?`,
   )
   return (user, shopId, action) => {
@@ -177,7 +177,8 @@ export function ownerCheck(
  * approved clerks. Supervisors are not merchants and are refused before this.
  */
 export function merchantReadCheck(ctx: ServiceContext): (user: SessionUser, shopId: number) => boolean {
-  const find = ctx.db.prepare(
+  const find = prepared(
+    ctx.db,
     `SELECT 1 FROM shops s
       WHERE s.shop_id = ?
         AND (s.user_id = ? OR EXISTS (SELECT 1 FROM shop_clerks c

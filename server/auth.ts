@@ -5,6 +5,7 @@ import { formatDateTime } from './dates'
 import { newSessionToken, tokenDigest, verifyPassword } from './passwords'
 import { isClerk, isReviewer } from './access'
 import { LoginThrottle, TOO_MANY_ATTEMPTS_MSG } from './loginThrottle'
+import { prepared } from './statements'
 
 export const WRONG_CREDENTIALS_MSG = '用户不存在/密码错误'
 export const REVIEWER_IN_APP_MSG = '审核账号请在审核页面登录'
@@ -22,14 +23,13 @@ function sessionCutoff(ctx: ServiceContext): string {
 }
 
 export function findSessionUser(ctx: ServiceContext, token: string): SessionUser | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT u.user_id AS userId, u.user_name AS userName, u.nick_name AS nickName, u.user_type AS userType,
+  const row = prepared(
+    ctx.db,
+    `SELECT u.user_id AS userId, u.user_name AS userName, u.nick_name AS nickName, u.user_type AS userType,
               u.dept_id AS deptId
          FROM sessions s JOIN users u ON u.user_id = s.user_id
         WHERE s.token_hash = ? AND s.create_time >= ?`,
-    )
-    .get(tokenDigest(token), sessionCutoff(ctx)) as SessionUser | undefined
+  ).get(tokenDigest(token), sessionCutoff(ctx)) as SessionUser | undefined
   return row ?? null
 }
 
@@ -166,18 +166,16 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/merchantGetInfo', async (request) => {
     const { userId } = sessionUser(request)
-    const row = db
-      .prepare(
-        `SELECT u.user_id, u.user_name, u.nick_name, u.user_type, u.dept_id, u.show_dept_name, d.dept_name
+    const row = prepared(
+      db,
+      `SELECT u.user_id, u.user_name, u.nick_name, u.user_type, u.dept_id, u.show_dept_name, d.dept_name
            FROM users u JOIN depts d ON d.dept_id = u.dept_id WHERE u.user_id = ?`,
-      )
-      .get(userId) as UserRow
-    const roles = db
-      .prepare(
-        `SELECT r.role_id, r.role_name, r.role_key FROM user_roles ur JOIN roles r ON r.role_id = ur.role_id
+    ).get(userId) as UserRow
+    const roles = prepared(
+      db,
+      `SELECT r.role_id, r.role_name, r.role_key FROM user_roles ur JOIN roles r ON r.role_id = ur.role_id
           WHERE ur.user_id = ? ORDER BY r.role_id`,
-      )
-      .all(userId) as { role_id: number; role_name: string; role_key: string }[]
+    ).all(userId) as { role_id: number; role_name: string; role_key: string }[]
     const user: Record<string, unknown> = {
       userId: String(row.user_id),
       deptId: String(row.dept_id),

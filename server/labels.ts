@@ -4,6 +4,7 @@ import { badInput, listOf } from './envelope'
 import { asQuery, isIdText, optionalText } from './input'
 import { PUBLIC } from './auth'
 import { RECORD_SELECT, type RecordDbRow } from './records'
+import { prepared } from './statements'
 
 /** The text printed as a label's QR code. */
 export function labelText(printId: number | string, kind: 'cp' | 'dp' = 'cp'): string {
@@ -52,16 +53,15 @@ export function labelRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // Whatever is not one of our print ids simply matches nothing.
     if (!isIdText(text)) return listOf([])
     const printId = Number(text)
-    const rows = db
-      .prepare(
-        `SELECT i.print_id AS print_id, pr.create_time AS print_time, rec.*
+    const rows = prepared(
+      db,
+      `SELECT i.print_id AS print_id, pr.create_time AS print_time, rec.*
            FROM print_items i
            JOIN print_runs pr ON pr.print_id = i.print_id
            JOIN (${RECORD_SELECT}) rec ON rec.sample_record_id = i.sample_record_id
           WHERE i.print_id = ?
           ORDER BY i.sample_record_id`,
-      )
-      .all(printId) as (RecordDbRow & { print_id: number; print_time: string })[]
+    ).all(printId) as (RecordDbRow & { print_id: number; print_time: string })[]
     return listOf(
       rows.map((row) => ({
         createTime: row.print_time,

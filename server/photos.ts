@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
 import { PUBLIC } from './auth'
+import { prepared } from './statements'
 
 // The demo station has no camera: the photos of a record are pictures the service draws from the record
 // itself, so every record has photos that show which sample they belong to.
@@ -82,15 +83,14 @@ export function photoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!Object.hasOwn(KINDS, kind) || !match) return reply.callNotFound()
       const recordId = Number(match[1])
       const column = KINDS[kind as PhotoKind]
-      const row = db
-        .prepare(
-          `SELECT r.retention_sample_info, r.face_info, r.create_time, r.create_user_name, d.dname, s.shop_name
+      const row = prepared(
+        db,
+        `SELECT r.retention_sample_info, r.face_info, r.create_time, r.create_user_name, d.dname, s.shop_name
            FROM sample_records r
            JOIN dishes d ON d.dishes_id = r.dishes_id
            JOIN shops s ON s.shop_id = r.shop_id
           WHERE r.sample_record_id = ?`,
-        )
-        .get(recordId) as
+      ).get(recordId) as
         | (Record<(typeof KINDS)[PhotoKind], string | null> & {
             create_time: string
             create_user_name: string

@@ -15,6 +15,7 @@ import {
   type PlanDbRow,
 } from './records'
 import { sessionUser } from './auth'
+import { prepared } from './statements'
 
 const MAX_BATCH = 500
 
@@ -54,17 +55,16 @@ export function preRetentionRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const shopId = requiredId(query, 'shopId', '店铺编号')
     if (!canSee(ctx, sessionUser(request), shopId)) throw refused(NO_SHOP_ACCESS_MSG)
     const meal = requiredCode(query, 'sampleType', PLAN_CODES, '餐别')
-    const rows = db
-      .prepare(
-        `SELECT ${DISH_COLUMNS},
+    const rows = prepared(
+      db,
+      `SELECT ${DISH_COLUMNS},
                 EXISTS (SELECT 1 FROM pre_sample_records p
                          WHERE p.shop_id = d.shop_id AND p.dishes_id = d.dishes_id
                            AND p.sample_type = ? AND p.plan_date = ?) AS planned
            ${DISH_FROM}
           WHERE d.shop_id = ? AND d.examine_flag = '1'
           ORDER BY d.dishes_id`,
-      )
-      .all(meal, formatDay(ctx.now()), shopId) as (DishDbRow & { planned: number })[]
+    ).all(meal, formatDay(ctx.now()), shopId) as (DishDbRow & { planned: number })[]
     return listOf(
       rows.map((row) => {
         const json = dishJson(row)
@@ -80,12 +80,11 @@ export function preRetentionRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const shopId = requiredId(query, 'shopId', '店铺编号')
     if (!canSee(ctx, sessionUser(request), shopId)) throw refused(NO_SHOP_ACCESS_MSG)
     const meal = requiredCode(query, 'sampleType', PLAN_CODES, '餐别')
-    const rows = db
-      .prepare(
-        `${PLAN_SELECT} WHERE p.shop_id = ? AND p.sample_type = ? AND p.plan_date = ?
+    const rows = prepared(
+      db,
+      `${PLAN_SELECT} WHERE p.shop_id = ? AND p.sample_type = ? AND p.plan_date = ?
           ORDER BY p.presample_record_id`,
-      )
-      .all(shopId, meal, formatDay(ctx.now())) as PlanDbRow[]
+    ).all(shopId, meal, formatDay(ctx.now())) as PlanDbRow[]
     return listOf(rows.map(planJson))
   })
 
@@ -114,7 +113,7 @@ export function preRetentionRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!canWorkIn(ctx, user, shopId)) throw refused(NO_WORK_ACCESS_MSG)
 
     const dishIds = [...new Set(items.map((item) => item.dishesId))]
-    const findDish = db.prepare(`SELECT shop_id, examine_flag, dname FROM dishes WHERE dishes_id = ?`)
+    const findDish = prepared(db, `SELECT shop_id, examine_flag, dname FROM dishes WHERE dishes_id = ?`)
     for (const dishId of dishIds) {
       const dish = findDish.get(dishId) as
         { shop_id: number; examine_flag: string; dname: string } | undefined
@@ -124,20 +123,22 @@ export function preRetentionRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
     const now = ctx.now()
     const today = formatDay(now)
-    const { dept_id: deptId } = db.prepare(`SELECT dept_id FROM shops WHERE shop_id = ?`).get(shopId) as {
+    const { dept_id: deptId } = prepared(db, `SELECT dept_id FROM shops WHERE shop_id = ?`).get(shopId) as {
       dept_id: number
     }
     db.transaction(() => {
-      const current = db
-        .prepare(`${PLAN_SELECT} WHERE p.shop_id = ? AND p.sample_type = ? AND p.plan_date = ?`)
-        .all(shopId, sampleType, today) as PlanDbRow[]
+      const current = prepared(
+        db,
+        `${PLAN_SELECT} WHERE p.shop_id = ? AND p.sample_type = ? AND p.plan_date = ?`,
+      ).all(shopId, sampleType, today) as PlanDbRow[]
       const wanted = new Set(dishIds)
-      const remove = db.prepare(`DELETE FROM pre_sample_records WHERE presample_record_id = ?`)
+      const remove = prepared(db, `DELETE FROM pre_sample_records WHERE presample_record_id = ?`)
       for (const plan of current) {
         if (!wanted.has(plan.dishes_id) && !plan.taken) remove.run(plan.presample_record_id)
       }
       const planned = new Set(current.map((plan) => plan.dishes_id))
-      const insert = db.prepare(
+      const insert = prepared(
+        db,
         `INSERT INTO pre_sample_records (shop_id, dishes_id, dept_id, sample_type, plan_date, create_by, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )

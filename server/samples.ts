@@ -32,6 +32,7 @@ import {
   type RecordDbRow,
 } from './records'
 import { sessionUser } from './auth'
+import { prepared } from './statements'
 
 export const RECORD_NOT_FOUND_MSG = '记录不存在'
 
@@ -50,7 +51,8 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/sampleRecord/sampleRecord/getInfo', async (request) => {
     const user = sessionUser(request)
     const id = requiredId(asQuery(request.query), 'sampleRecordId', '留样记录编号')
-    const row = db.prepare(`${RECORD_SELECT} WHERE r.sample_record_id = ?`).get(id) as RecordDbRow | undefined
+    const row = prepared(db, `${RECORD_SELECT} WHERE r.sample_record_id = ?`).get(id) as
+      RecordDbRow | undefined
     if (!row || !canSee(ctx, user, row.shop_id)) throw refused(RECORD_NOT_FOUND_MSG)
     return ok({ data: recordJson(row) })
   })
@@ -61,12 +63,11 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const shopId = visibleShop(sessionUser(request), query)
     const meal = requiredCode(query, 'sampleType', RECORD_CODES, '餐别')
     const day = optionalDay(query, 'querydata', '日期') ?? formatDay(ctx.now())
-    const rows = db
-      .prepare(
-        `${PLAN_SELECT} WHERE p.shop_id = ? AND p.sample_type = ? AND p.plan_date = ?
+    const rows = prepared(
+      db,
+      `${PLAN_SELECT} WHERE p.shop_id = ? AND p.sample_type = ? AND p.plan_date = ?
           ORDER BY p.presample_record_id`,
-      )
-      .all(shopId, planCodeOf(meal), day) as PlanDbRow[]
+    ).all(shopId, planCodeOf(meal), day) as PlanDbRow[]
     return listOf(rows.map(planJson))
   })
 
@@ -76,13 +77,12 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const shopId = visibleShop(sessionUser(request), query)
     const meal = requiredCode(query, 'sampleType', RECORD_CODES, '餐别')
     const day = optionalDay(query, 'querydata', '日期') ?? formatDay(ctx.now())
-    const rows = db
-      .prepare(
-        `${RECORD_SELECT}
+    const rows = prepared(
+      db,
+      `${RECORD_SELECT}
           WHERE r.shop_id = ? AND r.sample_type = ? AND r.create_time >= ? AND r.create_time < ?
           ORDER BY r.create_time, r.sample_record_id`,
-      )
-      .all(shopId, meal, `${day} 00:00:00`, `${nextDay(day)} 00:00:00`) as RecordDbRow[]
+    ).all(shopId, meal, `${day} 00:00:00`, `${nextDay(day)} 00:00:00`) as RecordDbRow[]
     return listOf(rows.map(recordJson))
   })
 
@@ -133,17 +133,15 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       params.push(`${nextDay(end)} 00:00:00`)
     }
     const where = conditions.join(' AND ')
-    const { total } = db
-      .prepare(
-        `SELECT COUNT(*) AS total FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id WHERE ${where}`,
-      )
-      .get(...params) as { total: number }
-    const rows = db
-      .prepare(
-        `${RECORD_SELECT} WHERE ${where}
+    const { total } = prepared(
+      db,
+      `SELECT COUNT(*) AS total FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id WHERE ${where}`,
+    ).get(...params) as { total: number }
+    const rows = prepared(
+      db,
+      `${RECORD_SELECT} WHERE ${where}
           ORDER BY r.create_time DESC, r.sample_record_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, pageSize, (pageNum - 1) * pageSize) as RecordDbRow[]
+    ).all(...params, pageSize, (pageNum - 1) * pageSize) as RecordDbRow[]
     return listOf(rows.map(recordJson), total)
   })
 
@@ -151,16 +149,16 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/sampleRecord/sampleRecord/appShopChart', async (request) => {
     const shopId = visibleShop(sessionUser(request), asQuery(request.query))
     const today = formatDay(ctx.now())
-    const { dishesCount } = db
-      .prepare(`SELECT COUNT(*) AS dishesCount FROM dishes WHERE shop_id = ? AND examine_flag = '1'`)
-      .get(shopId) as { dishesCount: number }
-    const counts = db
-      .prepare(
-        `SELECT p.sample_type AS code, COUNT(*) AS planned,
+    const { dishesCount } = prepared(
+      db,
+      `SELECT COUNT(*) AS dishesCount FROM dishes WHERE shop_id = ? AND examine_flag = '1'`,
+    ).get(shopId) as { dishesCount: number }
+    const counts = prepared(
+      db,
+      `SELECT p.sample_type AS code, COUNT(*) AS planned,
                 SUM(EXISTS (SELECT 1 FROM sample_records r WHERE r.pre_sam_rid = p.presample_record_id)) AS taken
            FROM pre_sample_records p WHERE p.shop_id = ? AND p.plan_date = ? GROUP BY p.sample_type`,
-      )
-      .all(shopId, today) as { code: string; planned: number; taken: number }[]
+    ).all(shopId, today) as { code: string; planned: number; taken: number }[]
     const of = (code: (typeof PLAN_CODES)[number]) =>
       counts.find((c) => c.code === code) ?? { planned: 0, taken: 0 }
     const [mor, noon, night] = PLAN_CODES.map(of) as [

@@ -5,6 +5,7 @@ import { asQuery, optionalText } from './input'
 import { isSupervisor } from './access'
 import { SHOP_SELECT, shopJson, type ShopDbRow } from './records'
 import { sessionUser } from './auth'
+import { prepared } from './statements'
 
 export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
@@ -16,13 +17,12 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const isFlag = optionalText(asQuery(request.query), 'isFlag', '审核状态') ?? '1'
     if (!/^\d$/.test(isFlag)) throw badInput('审核状态格式不正确')
     if (isSupervisor(user)) return listOf([])
-    const rows = db
-      .prepare(
-        `${SHOP_SELECT}
+    const rows = prepared(
+      db,
+      `${SHOP_SELECT}
           WHERE s.isflag = ? AND (s.user_id = ? OR s.shop_id IN (SELECT shop_id FROM shop_clerks WHERE user_id = ? AND isflag = '1'))
           ORDER BY s.shop_id`,
-      )
-      .all(isFlag, user.userId, user.userId) as ShopDbRow[]
+    ).all(isFlag, user.userId, user.userId) as ShopDbRow[]
     return listOf(rows.map(shopJson))
   })
 
@@ -30,13 +30,12 @@ export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/merchant/shopList', async (request) => {
     const user = sessionUser(request)
     if (isSupervisor(user)) return listOf([])
-    const rows = db
-      .prepare(
-        `${SHOP_SELECT}
+    const rows = prepared(
+      db,
+      `${SHOP_SELECT}
           WHERE s.user_id = ? OR s.shop_id IN (SELECT shop_id FROM shop_clerks WHERE user_id = ? AND isflag = '1')
           ORDER BY s.shop_id`,
-      )
-      .all(user.userId, user.userId) as ShopDbRow[]
+    ).all(user.userId, user.userId) as ShopDbRow[]
     return listOf(rows.map(shopJson))
   })
 }
