@@ -43,7 +43,8 @@ export default defineConfig({
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { ALLOWED_HOSTS: LAN_NAME },
+      // The security headers name the service under the names the app is served by.
+      env: { HOST, API_PORT: String(API_PORT), VITE_BASE_URL: '', ALLOWED_HOSTS: LAN_NAME },
     },
   ],
 })

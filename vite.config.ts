@@ -3,35 +3,44 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { networkInterfaces } from 'node:os'
+import { contentSecurityPolicy, securityHeaders, serviceOrigins } from './scripts/securityHeaders'
+import { vantIconFont } from './scripts/vantIconFont'
 
-// The page may only talk to the service it was built for; without a fixed base URL the app talks to
-// whatever host served it, on the service port, so the policy names that port on any host.
-function contentSecurityPolicy(baseUrl: string | undefined, apiPort: string): Plugin {
-  const service = baseUrl ? new URL(baseUrl).origin : `http://*:${apiPort} https://*:${apiPort}`
-  const policy = [
-    "default-src 'self'",
-    `img-src 'self' data: blob: ${service}`,
-    `connect-src 'self' ${service}`,
-    "style-src 'self' 'unsafe-inline'",
-    // Vant's icon font is inlined in its stylesheet.
-    "font-src 'self' data:",
-    "script-src 'self'",
-    "media-src 'self' blob: mediastream:",
-    "frame-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ')
+// The page may only talk to the service it was built for (see scripts/securityHeaders.ts): a build for a
+// configured service carries its policy; the demo build gets it from the server as a header.
+function contentSecurityPolicyMeta(policy: string | null): Plugin {
   return {
     name: 'quarvel-csp',
     transformIndexHtml(html) {
-      return html.replace('%CSP%', policy)
+      return policy === null
+        ? html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '')
+        : html.replace('%CSP%', policy)
     },
   }
+}
+
+/** The machine's own addresses, for a demo service listening on every interface. */
+function interfaceAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i !== undefined && !i.internal && !i.address.startsWith('fe80:'))
+    .map((i) => i!.address)
 }
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const apiPort = env.API_PORT || env.VITE_API_PORT || '8080'
+  const host = env.HOST || '127.0.0.1'
+  const allowedHosts = env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',') : []
+  const origins = serviceOrigins({
+    baseUrl: env.VITE_BASE_URL,
+    host,
+    apiPort,
+    allowedHosts,
+    interfaceAddresses: interfaceAddresses(),
+  })
+  const headers = securityHeaders(origins)
   return {
     base: './',
     define: {
@@ -40,16 +49,19 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      contentSecurityPolicy(env.VITE_BASE_URL, apiPort),
+      contentSecurityPolicyMeta(env.VITE_BASE_URL ? contentSecurityPolicy(origins, 'meta') : null),
+      vantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host: env.HOST || '127.0.0.1', port: Number(env.APP_PORT || 5173), strictPort: true },
+    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true, headers },
+    // npm start serves the build this way.
     preview: {
-      host: env.HOST || '127.0.0.1',
+      host,
       port: Number(env.APP_PORT || 5173),
       strictPort: true,
       // Addresses are always served; a host name only when named here (Vite refuses others, against DNS rebinding).
-      allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',') : [],
+      allowedHosts,
+      headers,
     },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     test: {

@@ -5,11 +5,14 @@ ensureInstalled()
 const { HOST, APP_PORT, API_PORT } = env
 
 log('building the app')
-must(bin('vite'), ['build'], { env: { API_PORT } })
+must(bin('vite'), ['build'], { env: { HOST, API_PORT } })
 
 log('starting the demo service and the app')
 background(bin('tsx'), ['server/main.ts'], { env: { HOST, API_PORT, APP_PORT, APP_ORIGINS: appOrigins() } })
-background(bin('vite'), ['preview', '--host', HOST, '--port', APP_PORT, '--strictPort'])
+// Served with the security headers of vite.config.ts, which name the service by HOST and API_PORT.
+background(bin('vite'), ['preview', '--host', HOST, '--port', APP_PORT, '--strictPort'], {
+  env: { HOST, API_PORT },
+})
 
 await waitFor(`http://${HOST}:${API_PORT}/station`)
 await waitFor(`http://${HOST}:${APP_PORT}/`)

@@ -1,0 +1,74 @@
+// The page's content security policy and the headers the app is served with. The policy names the one
+// service the app talks to, and nothing else outside the app's own origin. A build for a configured service
+// carries the policy in its page (the Android web view has no server to send headers); the demo build talks
+// to the host that served it, so its policy comes as a header from that server (`npm start`, `npm run dev`),
+// which knows the names it serves under.
+
+export interface ServiceAddress {
+  /** The configured service (VITE_BASE_URL); without it, the demo service started beside the app. */
+  baseUrl?: string | undefined
+  /** The address the demo service and the app listen on (HOST). */
+  host: string
+  /** The demo service's port (API_PORT). */
+  apiPort: string
+  /** Further host names the app is served under (ALLOWED_HOSTS). */
+  allowedHosts?: string[] | undefined
+  /** The machine's own addresses: a service listening on every interface is reached at any of them. */
+  interfaceAddresses?: string[] | undefined
+}
+
+// The app calls the demo service under the host name of its own page. Loopback is reached by either name,
+// and the demo service's CORS allows the app under both.
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost']
+const LOOPBACK = new Set([...LOOPBACK_NAMES, '::1', '[::1]'])
+const ANY_INTERFACE = new Set(['', '0.0.0.0', '::', '[::]'])
+
+const urlHost = (host: string): string => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host)
+
+/** The origins of the service the app may call. */
+export function serviceOrigins(address: ServiceAddress): string[] {
+  if (address.baseUrl) return [new URL(address.baseUrl).origin]
+  const host = address.host.trim()
+  const names = LOOPBACK.has(host)
+    ? LOOPBACK_NAMES
+    : ANY_INTERFACE.has(host)
+      ? [...LOOPBACK_NAMES, ...(address.interfaceAddresses ?? [])]
+      : [host]
+  const hosts = new Set(
+    [...names, ...(address.allowedHosts ?? [])].map((h) => h.trim()).filter((h) => h !== ''),
+  )
+  return [...hosts].map((h) => `http://${urlHost(h)}:${address.apiPort}`)
+}
+
+/**
+ * The policy. As a header it also forbids framing the app; a meta element cannot carry frame-ancestors
+ * (browsers ignore it there and say so in the console).
+ */
+export function contentSecurityPolicy(origins: string[], delivery: 'meta' | 'header'): string {
+  const service = origins.join(' ')
+  const directives = [
+    "default-src 'self'",
+    `img-src 'self' data: blob: ${service}`,
+    `connect-src 'self' ${service}`,
+    "style-src 'self' 'unsafe-inline'",
+    // Vant's icon font is served from the app's own assets.
+    "font-src 'self'",
+    "script-src 'self'",
+    "media-src 'self' blob: mediastream:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ]
+  if (delivery === 'header') directives.push("frame-ancestors 'none'")
+  return directives.join('; ')
+}
+
+/** The headers every answer of the app's server carries. */
+export function securityHeaders(origins: string[]): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(origins, 'header'),
+    'X-Content-Type-Options': 'nosniff',
+    // The service is called by address, never followed from a link: it has no use for the page's address.
+    'Referrer-Policy': 'no-referrer',
+  }
+}
