@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -17,6 +17,20 @@ function contentSecurityPolicyMeta(policy: string | null): Plugin {
         ? html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '')
         : html.replace('%CSP%', policy)
     },
+  }
+}
+
+// The headers of every answer of the dev server and of `vite preview` (npm start), set before they serve.
+function securityHeadersPlugin(origins: string[]): Plugin {
+  const setHeaders: Connect.NextHandleFunction = (request, response, next) => {
+    for (const [name, value] of Object.entries(securityHeaders(origins, request.url)))
+      response.setHeader(name, value)
+    next()
+  }
+  return {
+    name: 'quarvel-security-headers',
+    configureServer: (server) => void server.middlewares.use(setHeaders),
+    configurePreviewServer: (server) => void server.middlewares.use(setHeaders),
   }
 }
 
@@ -40,7 +54,6 @@ export default defineConfig(({ mode }) => {
     allowedHosts,
     interfaceAddresses: interfaceAddresses(),
   })
-  const headers = securityHeaders(origins)
   return {
     base: './',
     define: {
@@ -50,10 +63,11 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicyMeta(env.VITE_BASE_URL ? contentSecurityPolicy(origins, 'meta') : null),
+      securityHeadersPlugin(origins),
       vantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true, headers },
+    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true },
     // npm start serves the build this way.
     preview: {
       host,
@@ -61,7 +75,6 @@ export default defineConfig(({ mode }) => {
       strictPort: true,
       // Addresses are always served; a host name only when named here (Vite refuses others, against DNS rebinding).
       allowedHosts,
-      headers,
     },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
     test: {

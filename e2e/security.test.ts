@@ -14,6 +14,9 @@ test('the app is served with its security headers', async ({ page }) => {
   expect(policy).not.toContain('*')
   expect(headers['x-content-type-options']).toBe('nosniff')
   expect(headers['referrer-policy']).toBe('no-referrer')
+  // The packaged documents are framed by the app itself, and by nobody else.
+  const document = await page.request.get('assets/yszc.html')
+  expect(document.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
 })
 
 test('the start screen and the login screen break no rule of the policy, and the icons have their font', async ({

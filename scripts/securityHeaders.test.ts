@@ -68,6 +68,18 @@ describe('the content security policy', () => {
     )
   })
 
+  it.each([
+    ['/', "'none'"],
+    ['/LiuyangPage?shopId=201', "'none'"],
+    ['/index.html', "'none'"],
+    ['/assets/index-DUNCCx79.js', "'none'"],
+    ['/assets/yszc.html', "'self'"],
+    ['/assets/yhxy.html?v=1', "'self'"],
+  ])('should let only the app frame its packaged documents: %s may be framed by %s', (url, ancestors) => {
+    const policy = securityHeaders(origins, url)['Content-Security-Policy']!
+    expect(directive(policy, 'frame-ancestors')).toEqual([ancestors])
+  })
+
   it('should come with the headers against sniffing and referrers', () => {
     expect(securityHeaders(origins)).toEqual({
       'Content-Security-Policy': contentSecurityPolicy(origins, 'header'),

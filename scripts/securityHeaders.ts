@@ -41,10 +41,15 @@ export function serviceOrigins(address: ServiceAddress): string[] {
 }
 
 /**
- * The policy. As a header it also forbids framing the app; a meta element cannot carry frame-ancestors
- * (browsers ignore it there and say so in the console).
+ * The policy. As a header it also says who may frame the page: nobody may frame the app itself, and only
+ * the app may frame the documents it shows in its own web view (the privacy policy, the user agreement). A
+ * meta element cannot carry frame-ancestors (browsers ignore it there and say so in the console).
  */
-export function contentSecurityPolicy(origins: string[], delivery: 'meta' | 'header'): string {
+export function contentSecurityPolicy(
+  origins: string[],
+  delivery: 'meta' | 'header',
+  framing: 'none' | 'self' = 'none',
+): string {
   const service = origins.join(' ')
   const directives = [
     "default-src 'self'",
@@ -59,14 +64,24 @@ export function contentSecurityPolicy(origins: string[], delivery: 'meta' | 'hea
     "object-src 'none'",
     "base-uri 'self'",
   ]
-  if (delivery === 'header') directives.push("frame-ancestors 'none'")
+  if (delivery === 'header') directives.push(`frame-ancestors '${framing}'`)
   return directives.join('; ')
 }
 
-/** The headers every answer of the app's server carries. */
-export function securityHeaders(origins: string[]): Record<string, string> {
+/** Whether an address is one of the packaged documents the app frames: a page other than its own. */
+export function isFramedDocument(url: string): boolean {
+  const path = url.split(/[?#]/)[0]!
+  return path.endsWith('.html') && !path.endsWith('/index.html')
+}
+
+/** The headers the answer to a request for `url` carries. */
+export function securityHeaders(origins: string[], url = '/'): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(origins, 'header'),
+    'Content-Security-Policy': contentSecurityPolicy(
+      origins,
+      'header',
+      isFramedDocument(url) ? 'self' : 'none',
+    ),
     'X-Content-Type-Options': 'nosniff',
     // The service is called by address, never followed from a link: it has no use for the page's address.
     'Referrer-Policy': 'no-referrer',
