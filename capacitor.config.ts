@@ -1,4 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { allowsMixedContent } from './scripts/androidConfig'
+
+// Read when `npm run android:sync` copies the app into the Android project, with the same VITE_BASE_URL
+// the build was made for.
+const baseUrl = process.env.VITE_BASE_URL
 
 const config: CapacitorConfig = {
   appId: 'com.quarvel.app',
@@ -7,6 +12,10 @@ const config: CapacitorConfig = {
   // Logs and the web inspector only in debug builds.
   loggingBehavior: 'debug',
   server: { androidScheme: 'https' },
+  android: {
+    // Record photos and avatars of a plain-HTTP service on the local network; only then.
+    allowMixedContent: allowsMixedContent(baseUrl),
+  },
   plugins: {
     // Requests leave through the native stack, so the real service needs no CORS rule for the web view.
     CapacitorHttp: { enabled: true },
