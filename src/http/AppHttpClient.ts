@@ -1,7 +1,11 @@
 import axios, { type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios'
 import { StoreKeys } from '@/store/keys'
+import { FileUploadError, type FileUploader, type LocalFile } from '@/platform/upload/definitions'
+import { debugLog } from '@/utils/log'
 import type { AppHttpEngine, EngineRequest, HttpMethod, QueryParameters } from './AppHttpEngine'
-import { mapError } from './errorMapping'
+import { ENGINE_DESCRIPTIONS, mapError, mapStatus, SOCKET_FAILURE_MESSAGE } from './errorMapping'
+import { NetworkException, UnknownException, type HttpException } from './HttpException'
+import { maskAddress } from './masking'
 import { failed, type HttpResponse } from './HttpResponse'
 import { DefaultHttpTransformer, type HttpTransformer } from './HttpTransformer'
 import { handleResponse, type SessionStore } from './responseHandling'
@@ -38,19 +42,43 @@ function downloadResponseType(): 'blob' | 'arraybuffer' {
   return typeof XMLHttpRequest !== 'undefined' && typeof Blob !== 'undefined' ? 'blob' : 'arraybuffer'
 }
 
+export const UNREADABLE_FILE_MESSAGE = '无法读取所选文件'
+
+function uploadFailure(error: unknown): HttpException {
+  if (!(error instanceof FileUploadError))
+    return new UnknownException(String(error), undefined, { cause: error })
+  const options = { cause: error }
+  if (error.kind === 'timeout') return new NetworkException(ENGINE_DESCRIPTIONS.timeout, undefined, options)
+  if (error.kind === 'network') return new NetworkException(SOCKET_FAILURE_MESSAGE, undefined, options)
+  if (error.kind === 'unreadable') return new UnknownException(UNREADABLE_FILE_MESSAGE, undefined, options)
+  return new UnknownException(error.message, undefined, options)
+}
+
+// The uploader answers with the body as text; the envelope rules read it as the engine would have.
+function parsedBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 export class AppHttpClient {
   readonly engine: AppHttpEngine
   private readonly store: SessionStore
   private readonly transformer: HttpTransformer
+  private readonly uploader: FileUploader | undefined
 
   constructor(
     engine: AppHttpEngine,
     store: SessionStore,
     transformer: HttpTransformer = DefaultHttpTransformer.instance,
+    uploader?: FileUploader,
   ) {
     this.engine = engine
     this.store = store
     this.transformer = transformer
+    this.uploader = uploader
   }
 
   get(
@@ -77,6 +105,43 @@ export class AppHttpClient {
 
   delete(path: string, data?: unknown, options?: RequestOptions): Promise<HttpResponse> {
     return this.send('delete', path, undefined, data, options)
+  }
+
+  /**
+   * Posts `file` as the one file part `field` of a multipart form, under its own name and exactly as it is
+   * stored. A file that carries its bytes (a browser's) goes through the engine like every other request;
+   * one known only by its device path goes through the device's uploader. The answer follows the same
+   * envelope rules either way.
+   */
+  async upload(path: string, field: string, file: LocalFile): Promise<HttpResponse> {
+    if (file.blob) {
+      const form = new FormData()
+      form.append(field, file.blob, file.name)
+      return this.send('post', path, undefined, form, undefined)
+    }
+    const url = this.engine.config.baseUrl + path
+    try {
+      if (!this.uploader) throw new FileUploadError('unreadable', `no uploader for ${file.name}`)
+      const token = this.store.getString(StoreKeys.token)
+      debugLog('HTTP → POST', maskAddress(url), `[multipart form: ${field}]`)
+      const answer = await this.uploader.upload({
+        url,
+        field,
+        file,
+        headers: authorizationHeaders(path, token),
+        timeoutMs: Math.max(this.engine.config.connectTimeout, this.engine.config.receiveTimeout),
+      })
+      debugLog('HTTP ←', answer.status, maskAddress(url))
+      if (answer.status < 200 || answer.status > 299) return failed(mapStatus(answer.status))
+      return handleResponse(
+        { status: answer.status, statusText: answer.statusText, data: parsedBody(answer.body) },
+        this.store,
+        this.transformer,
+      )
+    } catch (error) {
+      debugLog('HTTP ✕', maskAddress(url), String(error))
+      return failed(uploadFailure(error))
+    }
   }
 
   /**

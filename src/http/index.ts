@@ -1,4 +1,5 @@
 import { deviceProxy } from '@/platform/proxy'
+import { nativeUploader } from '@/platform/upload'
 import { HiCache } from '@/store/HiCache'
 import { AppHttpClient } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
@@ -31,16 +32,19 @@ export function getClient(): AppHttpClient {
   instance ??= new AppHttpClient(
     new AppHttpEngine(httpConfig, { proxyLayer: deviceProxy }),
     HiCache.getInstance(),
+    undefined,
+    nativeUploader,
   )
   return instance
 }
 
-type ClientOperations = Pick<AppHttpClient, 'get' | 'post' | 'put' | 'delete' | 'downloadFile'>
+type ClientOperations = Pick<AppHttpClient, 'get' | 'post' | 'put' | 'delete' | 'upload' | 'downloadFile'>
 
 export const client: ClientOperations = {
   get: (...args) => getClient().get(...args),
   post: (...args) => getClient().post(...args),
   put: (...args) => getClient().put(...args),
   delete: (...args) => getClient().delete(...args),
+  upload: (...args) => getClient().upload(...args),
   downloadFile: (...args) => getClient().downloadFile(...args),
 }

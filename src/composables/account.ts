@@ -1,0 +1,61 @@
+import { ref, shallowRef } from 'vue'
+import { avatarAddressOf, profile } from '@/api/profile'
+import type { UserEntity } from '@/model/UserEntity'
+import { nav, useDialogLayer, useScreen } from '@/navigation/navigator'
+import { session } from '@/store/session'
+import type { useRequest } from './request'
+
+type Requests = ReturnType<typeof useRequest>
+
+export interface ProfileHeaderOptions {
+  /** What a load refused because the session has ended does, after its toast. */
+  onSessionEnded?: () => void
+}
+
+/**
+ * The profile a "my" page shows in its header: loaded behind the overlay when the page opens and again each
+ * time the profile form closes, whichever way it was left. A failed load keeps what the page showed.
+ */
+export function useProfileHeader(requests: Requests, options: ProfileHeaderOptions = {}) {
+  const screen = useScreen()
+  const entity = shallowRef<UserEntity>()
+  /** Empty until a profile has been loaded: the view draws the default picture. */
+  const avatar = ref('')
+
+  async function load() {
+    const res = await requests.run(() => profile(), { overlay: true, latest: 'profile' })
+    if (!res) return
+    if (res.ok) {
+      entity.value = res.value
+      avatar.value = avatarAddressOf(res.value.data?.avatar)
+    } else if (res.error.code === 401) {
+      options.onSessionEnded?.()
+    }
+  }
+
+  async function openProfileForm() {
+    // A second tap while the form is already on its way would open it twice.
+    if (!screen.isTop.value) return
+    await nav.push('/EditPresonPage')
+    await load()
+  }
+
+  return { entity, avatar, load, openProfileForm }
+}
+
+/** The log-out question: "确定" ends the session on this device and leaves for the login screen alone. */
+export function useLogOut() {
+  const asking = ref(false)
+  useDialogLayer(asking)
+  return {
+    asking,
+    ask() {
+      asking.value = true
+    },
+    confirm() {
+      asking.value = false
+      session.logOut()
+      nav.go('/login')
+    },
+  }
+}
