@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type Database from 'better-sqlite3'
@@ -381,6 +383,49 @@ describe('the avatar upload', () => {
     })
     expect(response.json()).toEqual({ code: 400, msg })
     expect(accountSnapshot(service.db)).toEqual(before)
+  })
+
+  it('should read an oversized body to its end over a real connection, so the refusal reaches the sender', async () => {
+    // Cut off mid-upload, a browser reports a broken connection and never sees the message.
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = service.app.server.address() as AddressInfo
+    const body = formBody(avatarFile(Buffer.concat([PICTURES.png, Buffer.alloc(3 * MAX_AVATAR_BYTES)])))
+    let sentWhenAnswered = -1
+    const answer = await new Promise<Json>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: AVATAR,
+          headers: {
+            authorization: owner,
+            'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+            'content-length': body.length,
+          },
+        },
+        (response) => {
+          sentWhenAnswered = at
+          const chunks: Buffer[] = []
+          response.on('data', (c: Buffer) => chunks.push(c))
+          response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Json))
+        },
+      )
+      request.on('error', reject)
+      // Sent in slices, as a network would: each must find the server still reading.
+      let at = 0
+      const next = () => {
+        while (at < body.length) {
+          const slice = body.subarray(at, (at += 256 * 1024))
+          if (!request.write(slice)) return void request.once('drain', next)
+        }
+        request.end()
+      }
+      next()
+    })
+    expect(answer).toEqual({ code: 400, msg: '头像图片不能超过 2MB' })
+    // The refusal came only once the whole body had been taken in.
+    expect(sentWhenAnswered).toBeGreaterThanOrEqual(body.length)
   })
 
   describe('with a data folder', () => {

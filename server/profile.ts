@@ -34,6 +34,10 @@ export const DEREGISTER_MSG = '注销申请已提交，请等待审核处理'
 
 // Room for the multipart framing around a picture of the largest size.
 const AVATAR_BODY_LIMIT = MAX_AVATAR_BYTES + 64 * 1024
+// A body over the limit is still read to its end (and thrown away), up to this much: a browser that is cut
+// off mid-upload reports a broken connection, never the refusal, so the user would not learn why. A phone's
+// full-size photo fits well below it; past it the connection is cut.
+const AVATAR_DRAIN_LIMIT = 32 * 1024 * 1024
 
 interface ProfileRow {
   user_id: number
@@ -231,11 +235,30 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
   // The upload, the password change and the application sit in a scope of their own: multipart bodies
   // are read only here, and an empty JSON body (a PUT without parameters in the body) is no body at all.
   app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: AVATAR_BODY_LIMIT },
-      (_request, body, done) => done(null, body),
-    )
+    scope.addContentTypeParser('multipart/form-data', (_request, payload, done) => {
+      const chunks: Buffer[] = []
+      let size = 0
+      let finished = false
+      const finish = (error: Error | null, body?: Buffer) => {
+        if (finished) return
+        finished = true
+        done(error, body)
+      }
+      payload.on('data', (chunk: Buffer) => {
+        size += chunk.length
+        if (size > AVATAR_DRAIN_LIMIT) {
+          finish(badInput(AVATAR_TOO_LARGE_MSG))
+          payload.destroy()
+        } else if (size > AVATAR_BODY_LIMIT) chunks.length = 0
+        else chunks.push(chunk)
+      })
+      payload.on('end', () =>
+        size > AVATAR_BODY_LIMIT
+          ? finish(badInput(AVATAR_TOO_LARGE_MSG))
+          : finish(null, Buffer.concat(chunks)),
+      )
+      payload.on('error', (error: Error) => finish(error))
+    })
     const json = scope.getDefaultJsonParser('error', 'error')
     scope.removeContentTypeParser('application/json')
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
@@ -245,7 +268,6 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
     scope.post(
       '/system/user/profile/avatar',
       {
-        bodyLimit: AVATAR_BODY_LIMIT,
         // Fastify's own refusals of the body, told in this upload's words.
         errorHandler: (error: FastifyError) => {
           if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') throw badInput(AVATAR_TOO_LARGE_MSG)

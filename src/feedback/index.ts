@@ -10,12 +10,29 @@ export interface FeedbackSink {
   errorToast(message: string): void
 }
 
+const MESSAGE_MS = 2000
+
+// Vant shows one toast at a time, so an overlay raised while a message is still up (a form that closes and
+// says "修改成功" while the screen under it reloads) would swallow it. The message comes back, for the rest
+// of its time, once the overlay is down.
+let lastMessage: { show: (ms: number) => void; until: number } | undefined
+
+function showMessage(show: (ms: number) => void) {
+  lastMessage = { show, until: Date.now() + MESSAGE_MS }
+  show(MESSAGE_MS)
+}
+
 const vantSink: FeedbackSink = {
   showLoading: (message) =>
     void showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' }),
-  hideLoading: () => closeToast(),
-  toast: (message) => void showToast({ message, duration: 2000 }),
-  errorToast: (message) => void showFailToast({ message, duration: 2000 }),
+  hideLoading: () => {
+    closeToast()
+    const left = lastMessage ? lastMessage.until - Date.now() : 0
+    if (left > 0) lastMessage!.show(left)
+    else lastMessage = undefined
+  },
+  toast: (message) => showMessage((duration) => void showToast({ message, duration })),
+  errorToast: (message) => showMessage((duration) => void showFailToast({ message, duration })),
 }
 
 let sink: FeedbackSink = vantSink
