@@ -36,7 +36,7 @@ export interface UpdateDialogState {
   /** The dialog's progress: below 0 it shows the "更新" button, from 0 on the progress bar. */
   progress: number
   /** The last share computed from a progress report (may run past 1 for a compressed body). */
-  received: number
+  lastProgress: number
   downloading: boolean
   /** Why the last download did not lead to the installer, shown in the dialog. */
   failure: string
@@ -46,7 +46,7 @@ const state = reactive<UpdateDialogState>({
   show: false,
   owner: undefined,
   progress: -1,
-  received: 0,
+  lastProgress: 0,
   downloading: false,
   failure: '',
 })
@@ -59,7 +59,7 @@ export function resetAppUpdate() {
     show: false,
     owner: undefined,
     progress: -1,
-    received: 0,
+    lastProgress: 0,
     downloading: false,
     failure: '',
   })
@@ -109,7 +109,7 @@ export async function startUpdate(): Promise<void> {
     }
     const result = await downloadPackage(address, target, (received, total) => {
       const progress = progressOf(received, total)
-      state.received = progress
+      state.lastProgress = progress
       if (showsProgress(progress)) setProgress(progress)
     })
     if (!result.ok) {
