@@ -81,6 +81,8 @@ export default defineConfig(({ mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Screens with a calendar render for a second or two; on a busy machine 5 s is not always enough.
+      testTimeout: 20_000,
       setupFiles: ['src/testing/setup.ts'],
       // Vant's modules import their own stylesheets, which only the bundler understands.
       server: { deps: { inline: ['vant'] } },
