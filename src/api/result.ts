@@ -1,4 +1,5 @@
 import type { HttpResponse } from '@/http'
+import { MalformedBodyException } from '@/http/HttpException'
 import { isObject, type Json } from '@/model/json'
 import { debugLog } from '@/utils/log'
 
@@ -22,9 +23,9 @@ export const failure = <T = never>(error: ApiFailure): ApiResult<T> => ({ ok: fa
 
 export const UNDECODABLE_MESSAGE = '数据解析失败'
 
-function undecodable(operation: string): ApiFailure {
+function undecodable(operation: string, message = UNDECODABLE_MESSAGE): ApiFailure {
   debugLog(`${operation}: undecodable answer`)
-  return { message: UNDECODABLE_MESSAGE, undecodable: true }
+  return { message, undecodable: true }
 }
 
 /**
@@ -39,6 +40,8 @@ export async function decoded<T>(
   const res = await pending
   if (!res.ok) {
     const e = res.error
+    // The transport already found the body unreadable (an HTML page, a list, a cut-off answer).
+    if (e instanceof MalformedBodyException) return failure(undecodable(operation, e.message))
     return failure({ message: e?.message ?? '请求失败', rawMessage: e?.rawMessage, code: e?.code })
   }
   if (!isObject(res.data)) return failure(undecodable(operation))

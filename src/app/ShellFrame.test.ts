@@ -1,32 +1,27 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import ShellFrame, { type ShellTab } from './ShellFrame.vue'
+import * as labels from '@/api/labels'
+import type { ApiResult } from '@/api/result'
+import type { ResultListEntity } from '@/model/ResultListEntity'
+import { ScreenKey } from '@/navigation/navigator'
 import type { ScanEnd, ScanResult } from '@/platform/scanner'
+import { session } from '@/store/session'
+import {
+  captureFeedback,
+  deferred,
+  failed,
+  fakeSession,
+  ok,
+  settle,
+  testNavigator,
+  type FeedbackRecord,
+} from '@/testing'
+import ShellFrame, { type ShellTab } from './ShellFrame.vue'
 
-const mocks = vi.hoisted(() => ({
-  get: vi.fn(),
-  pushNamed: vi.fn(),
-  toast: vi.fn(),
-  status: vi.fn(),
-  request: vi.fn(),
-  stored: new Map<string, string>(),
-}))
-
-vi.mock('@/http', () => ({ client: { get: mocks.get } }))
-vi.mock('@/feedback', () => ({ toast: mocks.toast }))
-vi.mock('@/store/HiCache', () => ({
-  HiCache: { getInstance: () => ({ getString: (k: string) => mocks.stored.get(k) }) },
-}))
-vi.mock('@/platform/camera', () => ({ cameraPermission: { status: mocks.status, request: mocks.request } }))
-
-// The screen's place on the stack, switchable by the tests.
-const isTop = ref(true)
-vi.mock('@/navigation/navigator', () => ({
-  nav: { pushNamed: mocks.pushNamed },
-  useScreen: () => ({ key: 1, isTop }),
-  useDialogLayer: () => {},
-}))
+const camera = vi.hoisted(() => ({ status: vi.fn(), request: vi.fn() }))
+vi.mock('@/platform/camera', () => ({ cameraPermission: camera }))
+vi.mock('@/api/labels')
 
 // A scanner whose view stays open until the test reads a code or closes it.
 const scanner = vi.hoisted(() => {
@@ -75,11 +70,18 @@ const merchantTabs: ShellTab[] = [
   { label: '我的', image: 'images/my.png', component: tabPage('my') },
 ]
 
-function mountShell(props: Partial<{ explainFirst: boolean; titleKey: 'shopName' | 'deptName' }> = {}) {
+// The shell's place on the stack, switchable by the tests.
+const isTop = ref(true)
+let stored: Record<string, string | number>
+let feedback: FeedbackRecord
+let stack: ReturnType<typeof testNavigator>
+
+function mountShell(props: Partial<{ explainFirst: boolean; titleOf: () => string | undefined }> = {}) {
   const onForeign = vi.fn()
   const wrapper = mount(ShellFrame, {
-    props: { tabs: merchantTabs, titleKey: 'shopName', explainFirst: true, onForeign, ...props },
+    props: { tabs: merchantTabs, titleOf: session.shopName, explainFirst: true, onForeign, ...props },
     attachTo: document.body,
+    global: { provide: { [ScreenKey as symbol]: { key: 1, isTop } } },
   })
   return { wrapper, onForeign }
 }
@@ -92,7 +94,12 @@ const dialogButton = (text: string) =>
 
 beforeEach(() => {
   vi.clearAllMocks()
-  mocks.stored.clear()
+  stored = fakeSession()
+  feedback = captureFeedback()
+  stack = testNavigator({
+    routes: ['/home', '/LiuYangDetailPage', '/LiuYangListDetailForQrPage'],
+    start: '/home',
+  })
   mounts.length = 0
   isTop.value = true
   scanner.listeners.clear()
@@ -105,20 +112,20 @@ beforeEach(() => {
 async function openTab(wrapper: ReturnType<typeof mountShell>['wrapper'], label: string) {
   const item = wrapper.findAll('.van-tabbar-item').find((i) => i.text().includes(label))!
   await item.trigger('click')
-  await flushPromises()
+  await settle()
 }
 
 describe('the shell', () => {
-  it('is titled by the stored key, or 首页 without it', async () => {
-    mocks.stored.set('shopName', '第一食堂')
+  it('should be titled by the stored name it is given, or 首页 without it', async () => {
+    stored.shopName = '第一食堂'
     expect(mountShell().wrapper.find('.shell-title').text()).toBe('第一食堂')
-    mocks.stored.clear()
+    delete stored.shopName
     expect(mountShell().wrapper.find('.shell-title').text()).toBe('首页')
-    mocks.stored.set('deptName', '城东所')
-    expect(mountShell({ titleKey: 'deptName' }).wrapper.find('.shell-title').text()).toBe('城东所')
+    stored.deptName = '城东所'
+    expect(mountShell({ titleOf: session.deptName }).wrapper.find('.shell-title').text()).toBe('城东所')
   })
 
-  it('shows the scan button on the first tab only and hides the bar on the last', async () => {
+  it('should show the scan button on the first tab only and hide the bar on the last', async () => {
     const { wrapper } = mountShell()
     expect(scanButton()?.getAttribute('title')).toBe('扫码')
     await openTab(wrapper, '统计')
@@ -129,7 +136,7 @@ describe('the shell', () => {
     expect(wrapper.find('.shell-title').exists()).toBe(false)
   })
 
-  it('builds a tab afresh each time it becomes current', async () => {
+  it('should build a tab afresh each time it becomes current', async () => {
     const { wrapper } = mountShell()
     await openTab(wrapper, '统计')
     await openTab(wrapper, '首页')
@@ -137,161 +144,167 @@ describe('the shell', () => {
     expect(mounts).toEqual(['home', 'stats', 'home', 'stats'])
   })
 
-  it('reads the title again when it comes back on top', async () => {
+  it('should read the title again when it comes back on top', async () => {
     const { wrapper } = mountShell()
     isTop.value = false
-    await flushPromises()
-    mocks.stored.set('shopName', '风味餐厅')
+    await settle()
+    stored.shopName = '风味餐厅'
     isTop.value = true
-    await flushPromises()
+    await settle()
     expect(wrapper.find('.shell-title').text()).toBe('风味餐厅')
   })
 })
 
 describe('the scan button, merchant shell', () => {
-  it('opens the scanner at once when the camera is already allowed', async () => {
-    mocks.status.mockResolvedValue('granted')
-    mocks.request.mockResolvedValue('granted')
+  it('should open the scanner at once when the camera is already allowed', async () => {
+    camera.status.mockResolvedValue('granted')
+    camera.request.mockResolvedValue('granted')
     mountShell()
     scanButton()!.click()
-    await flushPromises()
+    await settle()
     expect(document.body.textContent).not.toContain('扫码需要申请相机权限')
-    expect(mocks.request).toHaveBeenCalled()
+    expect(camera.request).toHaveBeenCalled()
     expect(scanner.starts).toBe(1)
   })
 
-  it('explains first when the camera is not yet allowed; 同意 asks and scans', async () => {
-    mocks.status.mockResolvedValue('prompt')
-    mocks.request.mockResolvedValue('granted')
+  it('should explain first when the camera is not yet allowed, and ask and scan on 同意', async () => {
+    camera.status.mockResolvedValue('prompt')
+    camera.request.mockResolvedValue('granted')
     mountShell()
     scanButton()!.click()
-    await flushPromises()
+    await settle()
     expect(document.body.textContent).toContain('扫码需要申请相机权限，如您拒绝，将无法扫码识别。')
-    expect(mocks.request).not.toHaveBeenCalled()
+    expect(camera.request).not.toHaveBeenCalled()
     dialogButton('同意')!.click()
-    await flushPromises()
-    expect(mocks.request).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(camera.request).toHaveBeenCalledTimes(1)
     expect(scanner.starts).toBe(1)
   })
 
-  it('does nothing more after 拒绝, or after the user refuses the system request', async () => {
-    mocks.status.mockResolvedValue('denied')
-    mocks.request.mockResolvedValue('denied')
+  it('should do nothing more after 拒绝, or after the user refuses the system request', async () => {
+    camera.status.mockResolvedValue('denied')
+    camera.request.mockResolvedValue('denied')
     mountShell()
     scanButton()!.click()
-    await flushPromises()
+    await settle()
     dialogButton('拒绝')!.click()
-    await flushPromises()
-    expect(mocks.request).not.toHaveBeenCalled()
+    await settle()
+    expect(camera.request).not.toHaveBeenCalled()
 
     scanButton()!.click()
-    await flushPromises()
+    await settle()
     dialogButton('同意')!.click()
-    await flushPromises()
-    expect(mocks.request).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(camera.request).toHaveBeenCalledTimes(1)
     expect(scanner.starts).toBe(0)
-    expect(mocks.toast).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
   })
 
-  it('opens one scanner for a quick double press', async () => {
-    mocks.status.mockResolvedValue('granted')
-    mocks.request.mockResolvedValue('granted')
+  it('should open one scanner for a quick double press', async () => {
+    camera.status.mockResolvedValue('granted')
+    camera.request.mockResolvedValue('granted')
     mountShell()
     scanButton()!.click()
     scanButton()!.click()
-    await flushPromises()
+    await settle()
     scanButton()!.click()
-    await flushPromises()
-    expect(mocks.request).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(camera.request).toHaveBeenCalledTimes(1)
     expect(scanner.starts).toBe(1)
   })
 })
 
 describe('the scan button, supervisor shells', () => {
-  it('asks for the camera directly, without the explanation', async () => {
-    mocks.request.mockResolvedValue('granted')
+  it('should ask for the camera directly, without the explanation', async () => {
+    camera.request.mockResolvedValue('granted')
     mountShell({ explainFirst: false })
     scanButton()!.click()
-    await flushPromises()
-    expect(mocks.status).not.toHaveBeenCalled()
+    await settle()
+    expect(camera.status).not.toHaveBeenCalled()
     expect(document.body.textContent).not.toContain('扫码需要申请相机权限')
     expect(scanner.starts).toBe(1)
   })
 
-  it('leaves everything as it was when the camera is refused', async () => {
-    mocks.request.mockResolvedValue('denied')
+  it('should leave everything as it was when the camera is refused', async () => {
+    camera.request.mockResolvedValue('denied')
     mountShell({ explainFirst: false })
     scanButton()!.click()
-    await flushPromises()
+    await settle()
     expect(scanner.starts).toBe(0)
     expect(document.body.textContent).not.toContain('扫码需要申请相机权限')
   })
 })
 
 describe('a scanned code', () => {
-  async function scanned(text: string, answer?: unknown) {
-    mocks.status.mockResolvedValue('granted')
-    mocks.request.mockResolvedValue('granted')
-    if (answer !== undefined) mocks.get.mockResolvedValue(answer)
+  async function scanned(
+    text: string,
+    answer?: ApiResult<ResultListEntity> | Promise<ApiResult<ResultListEntity>>,
+  ) {
+    camera.status.mockResolvedValue('granted')
+    camera.request.mockResolvedValue('granted')
+    if (answer !== undefined) vi.mocked(labels.labelRecords).mockReturnValue(Promise.resolve(answer))
     const shell = mountShell()
     scanButton()!.click()
-    await flushPromises()
+    await settle()
     scanner.read(text)
-    await flushPromises()
+    await settle()
     return shell
   }
-  const rows = (...ids: (string | undefined)[]) => ({
-    ok: true,
-    data: { rows: ids.map((id) => ({ sampleRecordId: id })) },
-  })
+  const rows = (...ids: (string | undefined)[]) => ok({ rows: ids.map((id) => ({ sampleRecordId: id })) })
 
-  it('with one record opens its detail', async () => {
+  it('should open the detail of a label with one record', async () => {
     await scanned('cp&100001', rows('7'))
-    expect(mocks.get).toHaveBeenCalledWith('/sampleRecord/samplPrint/printList', { printId: '100001' })
-    expect(mocks.pushNamed).toHaveBeenCalledWith('LiuYangDetailPage', { id: '7' })
+    expect(labels.labelRecords).toHaveBeenCalledWith('100001')
+    expect(stack.paths()).toEqual(['/home', '/LiuYangDetailPage?id=7'])
   })
 
-  it('with several records opens the list for the print id', async () => {
+  it('should open the list for the print id of a label with several records', async () => {
     await scanned('dp&100003', rows('1', '2', '3'))
-    expect(mocks.pushNamed).toHaveBeenCalledWith('LiuYangListDetailForQrPage', { id: '100003' })
+    expect(stack.top()).toBe('/LiuYangListDetailForQrPage?id=100003')
   })
 
   it.each([
     ['no records', rows()],
     ['one record without an id', rows(undefined)],
-    ['a failed lookup', { ok: false, error: { message: 'x' } }],
-  ])('with %s does nothing', async (_, answer) => {
+    ['a failed lookup', failed('网络错误')],
+  ])('should do nothing, silently, with %s', async (_, answer) => {
     await scanned('cp&5', answer)
-    expect(mocks.pushNamed).not.toHaveBeenCalled()
-    expect(mocks.toast).not.toHaveBeenCalled()
+    expect(stack.paths()).toEqual(['/home'])
+    expect(feedback.toasts).toEqual([])
+    expect(feedback.errorToasts).toEqual([])
   })
 
-  it('that is not a label is left to the shell, without a lookup', async () => {
-    const { onForeign } = await scanned('https://example.com/')
-    expect(onForeign).toHaveBeenCalledTimes(1)
-    expect(mocks.get).not.toHaveBeenCalled()
+  it.each([
+    ['that is not a label', 'https://example.com/', 1],
+    ['that is empty', '', 0],
+  ])('should leave a code %s to the shell, without a lookup', async (_, text, foreign) => {
+    const { onForeign } = await scanned(text)
+    expect(onForeign).toHaveBeenCalledTimes(foreign)
+    expect(labels.labelRecords).not.toHaveBeenCalled()
   })
 
-  it('that is empty is ignored', async () => {
-    const { onForeign } = await scanned('')
-    expect(onForeign).not.toHaveBeenCalled()
-    expect(mocks.get).not.toHaveBeenCalled()
+  it('should not look up a label without a print id, which names no label', async () => {
+    await scanned('cp&  ')
+    expect(labels.labelRecords).not.toHaveBeenCalled()
   })
 
-  it('opens nothing when the shell was covered while the lookup ran', async () => {
-    let answer!: (v: unknown) => void
-    mocks.get.mockReturnValue(new Promise((r) => (answer = r)))
-    await scanned('cp&100001')
+  it('should open nothing when the shell was covered while the lookup ran', async () => {
+    const answer = deferred<ApiResult<ResultListEntity>>()
+    await scanned('cp&100001', answer.promise)
     isTop.value = false
-    answer(rows('7'))
-    await flushPromises()
-    expect(mocks.pushNamed).not.toHaveBeenCalled()
+    answer.resolve(rows('7'))
+    await settle()
+    expect(stack.paths()).toEqual(['/home'])
   })
 
-  it('stops reaching the shell once it is gone, and the scanner is disposed with it', async () => {
-    const { wrapper } = await scanned('cp&1', rows('7'))
+  it('should open nothing for a lookup answered after the shell has gone, and dispose the scanner with it', async () => {
+    const answer = deferred<ApiResult<ResultListEntity>>()
+    const { wrapper } = await scanned('cp&1', answer.promise)
     wrapper.unmount()
     expect(scanner.disposed).toBe(true)
     expect(scanner.listeners.size).toBe(0)
+    answer.resolve(rows('7'))
+    await settle()
+    expect(stack.paths()).toEqual(['/home'])
   })
 })

@@ -1,10 +1,10 @@
 import { onBeforeUnmount, ref, watch } from 'vue'
-import { client } from '@/http'
-import { isObject } from '@/model/json'
-import { resultListFromJson } from '@/model/ResultListEntity'
+import { labelRecords } from '@/api/labels'
+import type { ApiResult } from '@/api/result'
+import { useRequest } from '@/composables/request'
+import type { ResultListEntity } from '@/model/ResultListEntity'
 import { cameraPermission } from '@/platform/camera'
 import { createQrScanner, type ScanResult } from '@/platform/scanner'
-import { debugLog } from '@/utils/log'
 import { nav, useDialogLayer, useScreen } from '@/navigation/navigator'
 import { toast } from '@/feedback'
 
@@ -25,21 +25,11 @@ export function parseLabel(text: string): ScannedText {
 export type LabelTarget =
   { kind: 'detail'; id: string } | { kind: 'list'; printId: string } | { kind: 'none' }
 
-export const LABEL_LOOKUP_PATH = '/sampleRecord/samplPrint/printList'
-
-/** Asks the service for the records printed under `printId`. Every failure leads nowhere, silently. */
-export async function lookupLabel(printId: string): Promise<LabelTarget> {
-  // An empty print id names no label; asked anyway, a service that ignores empty filters would answer with
-  // every record it has.
-  if (printId.trim() === '') return { kind: 'none' }
-  const res = await client.get(LABEL_LOOKUP_PATH, { printId })
+/** Where the answer of a label lookup leads. Every failure leads nowhere, silently. */
+export function labelTarget(printId: string, res: ApiResult<ResultListEntity>): LabelTarget {
   if (!res.ok) return { kind: 'none' }
-  if (!isObject(res.data)) {
-    debugLog('label lookup: undecodable answer')
-    return { kind: 'none' }
-  }
   // An answer without a list counts as one without records.
-  const rows = resultListFromJson(res.data).rows ?? []
+  const rows = res.value.rows ?? []
   if (rows.length === 1) {
     const id = rows[0]!.sampleRecordId
     return id ? { kind: 'detail', id } : { kind: 'none' }
@@ -68,13 +58,12 @@ export function useLabelScan(options: LabelScanOptions) {
   useDialogLayer(scanning)
 
   const scanner = createQrScanner()
-  let alive = true
+  const requests = useRequest()
   // One attempt at a time: a second press must not ask twice or open a second camera.
   let attempting = false
 
   const unsubscribe = scanner.onResult((result) => void handleResult(result))
   onBeforeUnmount(() => {
-    alive = false
     unsubscribe()
     scanner.dispose()
   })
@@ -88,7 +77,7 @@ export function useLabelScan(options: LabelScanOptions) {
     attempting = true
     try {
       if (options.explainFirst && (await cameraPermission.status()) !== 'granted') {
-        if (alive) explaining.value = true
+        if (requests.isOpen()) explaining.value = true
         return
       }
       await requestAndScan()
@@ -115,11 +104,11 @@ export function useLabelScan(options: LabelScanOptions) {
   async function requestAndScan() {
     // A refusal, by the user or the system, ends the attempt without a word.
     if ((await cameraPermission.request()) !== 'granted') return
-    if (!alive || !screen.isTop.value) return
+    if (!requests.isOpen() || !screen.isTop.value) return
     scanning.value = true
     const end = await scanner.start()
     scanning.value = false
-    if (end.reason === 'failed' && alive) toast(end.message)
+    if (end.reason === 'failed' && requests.isOpen()) toast(end.message)
   }
 
   async function handleResult(result: ScanResult) {
@@ -127,12 +116,17 @@ export function useLabelScan(options: LabelScanOptions) {
     const scanned = parseLabel(result.text)
     if (scanned.kind === 'empty') return
     if (scanned.kind === 'foreign') {
-      if (alive) options.onForeign?.()
+      if (requests.isOpen()) options.onForeign?.()
       return
     }
-    const target = await lookupLabel(scanned.printId)
+    const { printId } = scanned
+    // An empty print id names no label; asked anyway, a service that ignores empty filters would answer with
+    // every record it has.
+    if (printId.trim() === '') return
+    const res = await requests.run(() => labelRecords(printId), { failure: 'silent', latest: 'lookup' })
     // The shell may have been left (or covered) while the lookup ran.
-    if (!alive || !screen.isTop.value) return
+    if (res === undefined || !screen.isTop.value) return
+    const target = labelTarget(printId, res)
     if (target.kind === 'detail') void nav.pushNamed('LiuYangDetailPage', { id: target.id })
     else if (target.kind === 'list') void nav.pushNamed('LiuYangListDetailForQrPage', { id: target.printId })
   }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { fakeSession } from '@/testing'
 import { splashTarget } from './splash'
-
-const store = (values: Record<string, string | number>) => ({ get: (k: string) => values[k] })
 
 describe('splashTarget', () => {
   it.each([
@@ -15,7 +14,8 @@ describe('splashTarget', () => {
     [{ token: 't', userType: '05' }, '/home'],
     [{ token: 't', userType: '01' }, '/home'],
     [{ token: 't' }, '/home'],
-  ])('%o → %s', (values, target) => {
-    expect(splashTarget(store(values))).toBe(target)
+  ])('should lead a session of %o to %s', (values, target) => {
+    fakeSession(values)
+    expect(splashTarget()).toBe(target)
   })
 })

@@ -1,12 +1,9 @@
-import type { StoredValue } from '@/store/HiCache'
+import { session, type Shell } from '@/store/session'
 
-export type SplashTarget = '/login' | '/manage' | '/manage2' | '/home' | 'consent'
+export type SplashTarget = '/login' | Shell | 'consent'
 
-/** Where the start screen leads, from the stored session. */
-export function splashTarget(cache: { get(key: string): StoredValue | undefined }): SplashTarget {
-  if (cache.get('token') === undefined) return cache.get('ys') === 1 ? '/login' : 'consent'
-  const kind = cache.get('userType')
-  if (kind === '00') return '/manage'
-  if (kind === '03' || kind === '04') return '/manage2'
-  return '/home'
+/** Where the start screen leads, from the stored session: a first start asks for consent first. */
+export function splashTarget(): SplashTarget {
+  if (!session.signedIn()) return session.consented() ? '/login' : 'consent'
+  return session.shell()
 }

@@ -8,6 +8,7 @@ import {
   BadRequestException,
   BadServiceException,
   CancelException,
+  MalformedBodyException,
   NetworkException,
   UnauthorisedException,
   UnknownException,
@@ -166,7 +167,10 @@ describe('the envelope of a 2xx response', () => {
     ['JSON null', 'null'],
   ])('a 200 whose body is not an object fails with a format error (%s)', async (_case, text) => {
     reply('/garbage', 200, text)
-    expectFailure(await client.get('/garbage'), BadRequestException, '数据格式错误', undefined)
+    const res = await client.get('/garbage')
+    expectFailure(res, BadRequestException, '数据格式错误', undefined)
+    // …which the service layer tells apart from a refusal: an answer it could not read.
+    expect(res.error).toBeInstanceOf(MalformedBodyException)
   })
 })
 

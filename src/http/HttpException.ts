@@ -34,6 +34,12 @@ export class BadRequestException extends HttpException {
   }
 }
 
+/**
+ * A 200 whose body is not a JSON object (an HTML error page, a list, a cut-off answer): still a bad request to
+ * whoever reads the kind, but the service layer can tell it apart as an answer it could not read.
+ */
+export class MalformedBodyException extends BadRequestException {}
+
 export class BadServiceException extends HttpException {
   override get name(): string {
     return 'BadServiceException'

@@ -1,4 +1,4 @@
-import { BadRequestException } from './HttpException'
+import { BadRequestException, MalformedBodyException } from './HttpException'
 import { failed, succeeded, type HttpResponse } from './HttpResponse'
 import { isObject } from '@/model/json'
 
@@ -23,7 +23,7 @@ export class DefaultHttpTransformer implements HttpTransformer {
   parse(response: EngineResponse): HttpResponse {
     const body = response.data
     // An HTML error page or garbage behind a 200 is not a success the screens could decode.
-    if (!isObject(body)) return failed(new BadRequestException(MALFORMED_BODY_MESSAGE))
+    if (!isObject(body)) return failed(new MalformedBodyException(MALFORMED_BODY_MESSAGE))
     if (body.code === 200) return succeeded(body)
     const code = typeof body.code === 'number' ? body.code : undefined
     // An empty `msg` would give a blank toast; the code is at least something the user can report.

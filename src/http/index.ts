@@ -15,6 +15,7 @@ export type { HttpResponse } from './HttpResponse'
 export {
   HttpException,
   BadRequestException,
+  MalformedBodyException,
   BadServiceException,
   UnauthorisedException,
   NetworkException,
@@ -36,6 +37,11 @@ export function getClient(): AppHttpClient {
     nativeUploader,
   )
   return instance
+}
+
+/** For tests: the app's requests go through `c` (or, given undefined, the device's client again). */
+export function installClient(c: AppHttpClient | undefined): void {
+  instance = c
 }
 
 type ClientOperations = Pick<AppHttpClient, 'get' | 'post' | 'put' | 'delete' | 'upload' | 'downloadFile'>

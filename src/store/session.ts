@@ -19,6 +19,11 @@ export function installSessionBackend(b: SessionBackend | undefined): void {
   backend = b
 }
 
+/** Settles once the device store has opened (never rejects): until then every key reads as absent. */
+export function openSession(): Promise<void> {
+  return backend ? Promise.resolve() : HiCache.getInstance().init()
+}
+
 export type Shell = '/manage' | '/manage2' | '/home'
 
 /** The tab shell of a user kind: "00" its own unit, "03" and "04" a unit they choose, anyone else a shop. */
@@ -59,6 +64,8 @@ export const session = {
   isClerk: () => store().getString(K.userType) === '05',
   signedIn: () => store().get(K.token) !== undefined,
   shell: () => shellOf(store().getString(K.userType)),
+  /** The two keys the route guard decides by. */
+  guardKeys: () => ({ token: store().get(K.token), shopId: store().get(K.shopId) }),
 
   /** Whether the privacy terms were agreed (the start screen's consent or the login screen's box). */
   consented: () => store().get(K.ys) === 1,

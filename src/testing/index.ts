@@ -2,10 +2,11 @@
 // session held in memory, the toasts and the overlay as a record, and the navigation stack as paths. A page
 // test mocks the one api module its screen calls and reads everything else from here.
 import { afterEach } from 'vitest'
+import { computed } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiFailure, ApiResult, Page } from '@/api/result'
 import { installFeedbackSink } from '@/feedback'
-import { currentLayers, resetNavigator, screens, startNavigator } from '@/navigation/navigator'
+import { currentLayers, resetNavigator, ScreenKey, screens, startNavigator } from '@/navigation/navigator'
 import type { AppRoute } from '@/navigation/routeTypes'
 import { installSessionBackend } from '@/store/session'
 
@@ -90,7 +91,9 @@ const Blank = { render: () => null }
 
 /**
  * The real navigation stack over a table of blank screens at `paths` (every path is let through when the
- * session is `open`), started at `start`. `paths()` lists the stack as locations.
+ * session is `open`), started at `start`. `paths()` lists the stack as locations; `asFirstScreen()` is what a
+ * page mounted on its own is given (`global.provide`) to be the screen the stack started with, covered by
+ * what it pushes and owner of the dialogs it opens.
  */
 export function testNavigator(options: { start?: string; routes?: string[]; open?: boolean } = {}) {
   const table: AppRoute[] = (options.routes ?? []).map((path) => ({
@@ -105,6 +108,11 @@ export function testNavigator(options: { start?: string; routes?: string[]; open
     paths: () => screens.value.map((s) => s.fullPath),
     top: () => screens.value[screens.value.length - 1]?.fullPath,
     layers: () => currentLayers(),
+    asFirstScreen: () => {
+      const first = screens.value[0]!
+      const isTop = computed(() => screens.value[screens.value.length - 1]?.key === first.key)
+      return { [ScreenKey as symbol]: { key: first.key, isTop } }
+    },
   }
 }
 

@@ -1,16 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import * as labels from '@/api/labels'
+import type { ApiResult } from '@/api/result'
+import type { PrintRow, ResultListEntity } from '@/model/ResultListEntity'
+import { captureFeedback, failed, ok, settle, testNavigator, undecodable } from '@/testing'
 import LiuYangListDetailForQrPage from './LiuYangListDetailForQrPage.vue'
 
-const mocks = vi.hoisted(() => ({ get: vi.fn(), pushNamed: vi.fn() }))
-vi.mock('@/http', () => ({ client: { get: mocks.get } }))
-vi.mock('@/navigation/navigator', () => ({
-  nav: { pushNamed: mocks.pushNamed, pop: vi.fn() },
-  useScreen: () => ({ key: 1, isTop: ref(true) }),
-}))
+vi.mock('@/api/labels')
 
-const printed = (id: string, dname: string, weight?: number) => ({
+const printed = (id: string, dname: string, weight?: number): PrintRow => ({
   printId: '100003',
   sampleRecordId: id,
   restSampleRecord: {
@@ -23,10 +21,10 @@ const printed = (id: string, dname: string, weight?: number) => ({
   },
 })
 
-async function open(answer: unknown, props: { id?: string } = { id: '100003' }) {
-  mocks.get.mockResolvedValue(answer)
+async function open(answer: ApiResult<ResultListEntity>, props: { id?: string } = { id: '100003' }) {
+  vi.mocked(labels.labelRecords).mockResolvedValue(answer)
   const w = mount(LiuYangListDetailForQrPage, { props })
-  await flushPromises()
+  await settle()
   return w
 }
 const cards = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-test="record-card"]')
@@ -34,22 +32,20 @@ const cards = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-test="re
 beforeEach(() => vi.clearAllMocks())
 
 describe('LiuYangListDetailForQrPage', () => {
-  it('lists the records of the label, each opening its own record', async () => {
-    const w = await open({
-      ok: true,
-      data: { rows: [printed('1', '宫保鸡丁', 140), printed('2', '番茄炒蛋', 52.5)] },
-    })
-    expect(mocks.get).toHaveBeenCalledWith('/sampleRecord/samplPrint/printList', { printId: '100003' })
+  it('should list the records of the label, each opening its own record', async () => {
+    const stack = testNavigator({ routes: ['/home', '/LiuYangDetailPage'], start: '/home' })
+    const w = await open(ok({ rows: [printed('1', '宫保鸡丁', 140), printed('2', '番茄炒蛋', 52.5)] }))
+    expect(labels.labelRecords).toHaveBeenCalledWith('100003')
     expect(cards(w).map((c) => c.findAll('.line').map((l) => l.text()))).toEqual([
       ['店铺：第一食堂', '餐品：宫保鸡丁', '重量：140.0g', '留样人：张老板', '时间：2024-03-04 17:21:00'],
       ['店铺：第一食堂', '餐品：番茄炒蛋', '重量：52.5g', '留样人：张老板', '时间：2024-03-04 17:22:00'],
     ])
     await cards(w)[1]!.trigger('click')
-    expect(mocks.pushNamed).toHaveBeenCalledWith('LiuYangDetailPage', { id: '2' })
+    expect(stack.top()).toBe('/LiuYangDetailPage?id=2')
   })
 
-  it('shows empty values where a record lacks its nested records or weight', async () => {
-    const w = await open({ ok: true, data: { rows: [{ sampleRecordId: '5', restSampleRecord: {} }] } })
+  it('should show empty values where a record lacks its nested records or weight', async () => {
+    const w = await open(ok({ rows: [{ sampleRecordId: '5', restSampleRecord: {} }] }))
     expect(
       cards(w)[0]!
         .findAll('.line')
@@ -58,16 +54,24 @@ describe('LiuYangListDetailForQrPage', () => {
   })
 
   it.each([
-    ['a failed request', { ok: false, error: { message: 'x' } }],
-    ['an undecodable answer', { ok: true }],
-  ])('stays empty and silent after %s', async (_, answer) => {
+    ['a failed request', failed('x')],
+    ['an undecodable answer', undecodable()],
+  ])('should stay empty and silent after %s', async (_, answer) => {
+    const feedback = captureFeedback()
     const w = await open(answer)
     expect(cards(w)).toHaveLength(0)
     expect(w.text()).toContain('留样记录')
+    expect(w.text()).not.toContain('暂无数据')
+    expect([feedback.toasts, feedback.overlayShown]).toEqual([[], 0])
   })
 
-  it('does not ask without a print id', async () => {
-    await open({ ok: true, data: { rows: [] } }, {})
-    expect(mocks.get).not.toHaveBeenCalled()
+  it('should show 暂无数据 for a label without records', async () => {
+    const w = await open(ok({ code: 200 }))
+    expect(w.text()).toContain('暂无数据')
+  })
+
+  it('should not ask without a print id', async () => {
+    await open(ok({ rows: [] }), {})
+    expect(labels.labelRecords).not.toHaveBeenCalled()
   })
 })

@@ -1,33 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { failure, fakeCache, okBody } from '@/retention/pageTesting'
-
-const h = vi.hoisted(() => ({
-  get: vi.fn(),
-  toast: vi.fn(),
-  push: vi.fn(),
-  cache: { current: undefined as unknown },
-}))
-vi.mock('@/http', () => ({ client: { get: h.get } }))
-vi.mock('@/feedback', () => ({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  toast: h.toast,
-  errorToast: h.toast,
-}))
-vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => h.cache.current } }))
-vi.mock('@/navigation/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/navigation/navigator')>()
-  return { ...real, nav: { ...real.nav, push: h.push } }
-})
-
-import StatisticsPage from './StatisticsPage.vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import * as retention from '@/api/retention'
+import type { ApiResult } from '@/api/result'
+import type { LiuyangStatisticsEntity } from '@/model/LiuyangStatisticsEntity'
+import { captureFeedback, failed, fakeSession, ok, settle, testNavigator, undecodable } from '@/testing'
 import { plainDay } from '@/utils/dates'
+import StatisticsPage from './StatisticsPage.vue'
 
-let wrapper: VueWrapper | undefined
-async function open() {
-  wrapper = mount(StatisticsPage)
-  await flushPromises()
+vi.mock('@/api/retention')
+
+const TILE_PATHS = ['/RiYuLiuyangPage', '/LiuyangListPage', '/LiuyangErrorPage', '/LiuyangListsPage']
+
+async function open(answer: ApiResult<LiuyangStatisticsEntity>) {
+  vi.mocked(retention.shopChart).mockResolvedValue(answer)
+  const wrapper = mount(StatisticsPage)
+  await settle()
   return wrapper
 }
 /** Per meal label, its bars as kind:height. */
@@ -47,24 +34,15 @@ const gridLabels = (w: VueWrapper) => w.findAll('.grid-label').map((l) => l.text
 
 beforeEach(() => {
   vi.clearAllMocks()
-  h.get.mockReset()
-  h.cache.current = fakeCache({ shopId: '201' })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
+  fakeSession({ shopId: '201' })
 })
 
 describe('the statistics tab', () => {
-  it("draws today's chart of the shop, one step per dish count", async () => {
-    h.get.mockResolvedValue(
-      okBody({
-        code: 200,
-        data: { dishesCount: 10, morPreData: 10, morData: 5, noonPreData: 20, noonData: 0 },
-      }),
+  it("should draw today's chart of the shop, one step per dish count", async () => {
+    const w = await open(
+      ok({ code: 200, data: { dishesCount: 10, morPreData: 10, morData: 5, noonPreData: 20, noonData: 0 } }),
     )
-    const w = await open()
-    expect(h.get).toHaveBeenCalledWith('/sampleRecord/sampleRecord/appShopChart', { shopId: '201' })
+    expect(retention.shopChart).toHaveBeenCalledWith('201')
     expect(gridLabels(w)).toEqual(['30', '20', '10', '0'])
     expect(bars(w)).toEqual({
       早: ['dishes:52.5px', 'planned:52.5px', 'taken:26.25px'],
@@ -76,20 +54,21 @@ describe('the statistics tab', () => {
   })
 
   it.each([
-    ['a failed request', failure('网络连接失败')],
-    ['an answer without data', okBody({ code: 200 })],
-  ])('shows an empty grid of 3, 2, 1, 0 and no message after %s', async (_, answer) => {
-    h.get.mockResolvedValue(answer)
-    const w = await open()
+    ['a failed request', failed('网络连接失败')],
+    ['an undecodable answer', undecodable()],
+    ['an answer without data', ok({ code: 200 })],
+  ])('should show an empty grid of 3, 2, 1, 0 and no message after %s', async (_, answer) => {
+    const feedback = captureFeedback()
+    const w = await open(answer)
     expect(gridLabels(w)).toEqual(['3', '2', '1', '0'])
     expect(w.findAll('.bar')).toHaveLength(0)
     expect(w.findAll('.group').map((g) => g.text())).toEqual(['早', '午', '晚'])
-    expect(h.toast).not.toHaveBeenCalled()
+    expect([feedback.toasts, feedback.errorToasts, feedback.overlayShown]).toEqual([[], [], 0])
   })
 
-  it('opens the four record screens from its tiles, whose texts keep their spaces', async () => {
-    h.get.mockResolvedValue(failure('x'))
-    const w = await open()
+  it('should open the four record screens from its tiles, whose texts keep their spaces', async () => {
+    const stack = testNavigator({ routes: ['/home', ...TILE_PATHS], start: '/home' })
+    const w = await open(failed('x'))
     expect(w.find('.ledger-heading').text()).toBe('餐品留样台账')
     const tiles = w.findAll('.tile')
     expect(tiles.map((t) => t.find('.tile-text').element.textContent)).toEqual([
@@ -99,11 +78,6 @@ describe('the statistics tab', () => {
       '留样查询',
     ])
     for (const t of tiles) await t.trigger('click')
-    expect(h.push.mock.calls.map((c) => c[0])).toEqual([
-      '/RiYuLiuyangPage',
-      '/LiuyangListPage',
-      '/LiuyangErrorPage',
-      '/LiuyangListsPage',
-    ])
+    expect(stack.paths()).toEqual(['/home', ...TILE_PATHS])
   })
 })

@@ -1,163 +1,137 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import type { ApiResult } from '@/api/result'
+import * as shops from '@/api/shops'
+import type { ShopRow, ShopsEntity } from '@/model/ShopsEntity'
+import {
+  captureFeedback,
+  deferred,
+  failed,
+  fakeSession,
+  ok,
+  settle,
+  testNavigator,
+  undecodable,
+  type FeedbackRecord,
+} from '@/testing'
 import SelectShopPage from './SelectShopPage.vue'
 
-const mocks = vi.hoisted(() => ({
-  get: vi.fn(),
-  push: vi.fn(),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  stored: new Map<string, string>(),
-}))
-vi.mock('@/http', () => ({ client: { get: mocks.get } }))
-vi.mock('@/feedback', () => ({
-  toast: mocks.toast,
-  showLoading: mocks.showLoading,
-  hideLoading: mocks.hideLoading,
-}))
-vi.mock('@/store/HiCache', () => ({
-  HiCache: {
-    getInstance: () => ({
-      get: (k: string) => mocks.stored.get(k),
-      getString: (k: string) => mocks.stored.get(k),
-      setString: (k: string, v: string | undefined) => v !== undefined && mocks.stored.set(k, v),
-      remove: (k: string) => mocks.stored.delete(k),
-    }),
-  },
-}))
-const isTop = ref(true)
-vi.mock('@/navigation/navigator', () => ({
-  nav: { push: (...a: unknown[]) => (mocks.push(...a), (isTop.value = false), new Promise(() => {})) },
-  useScreen: () => ({ key: 1, isTop }),
-}))
+vi.mock('@/api/shops')
 
-const shop = (shopId: string, shopName?: string, extra: Record<string, unknown> = {}) => ({
+const shop = (shopId: string, shopName?: string, extra: Partial<ShopRow> = {}): ShopRow => ({
   shopId,
   shopName,
   deptId: '101',
   scopeFlag: '0,1,2',
   ...extra,
 })
-const answer = (rows: unknown[], total = String(rows.length)) => ({
-  ok: true,
-  data: { code: 200, total, rows },
-})
+const answer = (rows: ShopRow[], total = String(rows.length)) => ok<ShopsEntity>({ code: 200, total, rows })
+const STORED_SHOP = { shopId: '201', shopName: '第一食堂', scopeFlag: '0,1,2' }
 
-function storeShop() {
-  mocks.stored.set('shopId', '201')
-  mocks.stored.set('shopName', '第一食堂')
-  mocks.stored.set('scopeFlag', '0,1,2')
-}
+let feedback: FeedbackRecord
+let stored: Record<string, string | number>
+let stack: ReturnType<typeof testNavigator>
 
-async function open() {
-  const wrapper = mount(SelectShopPage)
-  await flushPromises()
+async function open(res: ApiResult<ShopsEntity>, before: Record<string, string | number> = {}) {
+  stored = fakeSession(before)
+  vi.mocked(shops.selectableShops).mockResolvedValue(res)
+  const wrapper = mount(SelectShopPage, { global: { provide: stack.asFirstScreen() } })
+  await settle()
   return wrapper
 }
 const buttons = (w: Awaited<ReturnType<typeof open>>) => w.findAll('button').map((b) => b.text())
 
 beforeEach(() => {
   vi.clearAllMocks()
-  mocks.stored.clear()
-  isTop.value = true
+  feedback = captureFeedback()
+  stack = testNavigator({ routes: ['/SelectShopPage', '/home', '/ApplyShopPage'], start: '/SelectShopPage' })
 })
 
 describe('SelectShopPage', () => {
-  it('asks for the approved shops behind the loading overlay and lists them by name', async () => {
-    mocks.get.mockResolvedValue(answer([shop('201', '第一食堂'), shop('202', '风味餐厅'), shop('203')]))
-    const w = await open()
-    expect(mocks.get).toHaveBeenCalledWith('/merchant/shopListByIsFlag', { isFlag: 1 })
-    expect(mocks.showLoading).toHaveBeenCalledWith('加载中')
-    expect(mocks.hideLoading).toHaveBeenCalled()
+  it('should ask for the approved shops behind the loading overlay and list them by name', async () => {
+    const w = await open(answer([shop('201', '第一食堂'), shop('202', '风味餐厅'), shop('203')]))
+    expect(shops.selectableShops).toHaveBeenCalledTimes(1)
+    expect([feedback.overlayMessages, feedback.overlayUp]).toEqual([['加载中'], false])
     expect(w.findAll('.shop').map((b) => b.text())).toEqual(['第一食堂', '风味餐厅', ''])
     expect(w.find('.empty-state').exists()).toBe(false)
   })
 
-  it('shows the rows there are when the count is larger', async () => {
-    mocks.get.mockResolvedValue(answer([shop('201', '第一食堂')], '5'))
-    expect((await open()).findAll('.shop')).toHaveLength(1)
+  it('should show the rows there are when the count is larger', async () => {
+    expect((await open(answer([shop('201', '第一食堂')], '5'))).findAll('.shop')).toHaveLength(1)
   })
 
-  it('with no usable shop forgets the stored one and offers both ways on', async () => {
-    storeShop()
-    mocks.stored.set('deptId', '101')
-    mocks.get.mockResolvedValue(answer([]))
-    const w = await open()
+  it('should forget the stored shop when no shop is usable, and offer both ways on', async () => {
+    const w = await open(answer([]), { ...STORED_SHOP, deptId: '101' })
     expect(w.text()).toContain('没有找到可用的店铺,请申请开店。')
     expect(w.text()).toContain('如果您已经申请了店铺，请等待审核通过！')
     expect(buttons(w)).toEqual(['申请开店', '返回首页'])
-    expect([...mocks.stored.keys()]).toEqual(['deptId'])
+    expect(stored).toEqual({ deptId: '101' })
   })
 
-  it('hides 申请开店 from a clerk of kind 05', async () => {
-    mocks.stored.set('userType', '05')
-    mocks.get.mockResolvedValue(answer([]))
-    expect(buttons(await open())).toEqual(['返回首页'])
+  it('should hide 申请开店 from a clerk of kind 05', async () => {
+    expect(buttons(await open(answer([]), { userType: '05' }))).toEqual(['返回首页'])
   })
 
-  it('keeps the stored shop and the way on after a failed request, and says why', async () => {
-    storeShop()
-    mocks.get.mockResolvedValue({ ok: false, error: { message: '连接服务器失败' } })
-    const w = await open()
-    expect(mocks.toast).toHaveBeenCalledWith('连接服务器失败')
-    expect(mocks.hideLoading).toHaveBeenCalled()
+  it('should keep the stored shop and the way on after a failed request, and say why', async () => {
+    const w = await open(failed('连接服务器失败'), STORED_SHOP)
+    expect(feedback.toasts).toEqual(['连接服务器失败'])
+    expect(feedback.overlayUp).toBe(false)
     expect(buttons(w)).toEqual(['申请开店', '返回首页'])
-    expect(mocks.stored.get('shopId')).toBe('201')
+    expect(stored.shopId).toBe('201')
   })
 
-  it('keeps the stored shop when the answer has no list at all', async () => {
-    storeShop()
-    mocks.get.mockResolvedValue({ ok: true, data: { code: 200 } })
-    await open()
-    expect(mocks.stored.get('shopId')).toBe('201')
+  it.each([
+    ['has no list at all', ok<ShopsEntity>({ code: 200 })],
+    ['cannot be read', undecodable<ShopsEntity>()],
+  ])('should keep the stored shop, silently, when the answer %s', async (_what, res) => {
+    await open(res, STORED_SHOP)
+    expect(stored).toEqual(STORED_SHOP)
+    expect(feedback.toasts).toEqual([])
   })
 
-  it('stores the chosen shop and opens the merchant shell', async () => {
-    mocks.get.mockResolvedValue(answer([shop('202', '风味餐厅', { deptId: '109', scopeFlag: '1,2' })]))
-    const w = await open()
+  it('should store the chosen shop and open the merchant shell', async () => {
+    const w = await open(answer([shop('202', '风味餐厅', { deptId: '109', scopeFlag: '1,2' })]))
     await w.find('.shop').trigger('click')
-    expect(Object.fromEntries(mocks.stored)).toEqual({
-      deptId: '109',
-      shopId: '202',
-      shopName: '风味餐厅',
-      scopeFlag: '1,2',
-    })
-    expect(mocks.push).toHaveBeenCalledWith('/home')
+    expect(stored).toEqual({ deptId: '109', shopId: '202', shopName: '风味餐厅', scopeFlag: '1,2' })
+    expect(stack.paths()).toEqual(['/SelectShopPage', '/home'])
   })
 
-  it('keeps a stored unit, and stores empty texts for what the shop lacks', async () => {
-    mocks.stored.set('deptId', '101')
-    mocks.get.mockResolvedValue(answer([{ shopId: '7', deptId: '999' }]))
-    const w = await open()
+  it('should keep a stored unit, and store empty texts for what the shop lacks', async () => {
+    const w = await open(answer([{ shopId: '7', deptId: '999' }]), { deptId: '101' })
     await w.find('.shop').trigger('click')
-    expect(Object.fromEntries(mocks.stored)).toEqual({
-      deptId: '101',
-      shopId: '7',
-      shopName: '',
-      scopeFlag: '',
-    })
+    expect(stored).toEqual({ deptId: '101', shopId: '7', shopName: '', scopeFlag: '' })
   })
 
-  it('opens the shell once for a double tap', async () => {
-    mocks.get.mockResolvedValue(answer([shop('201', '第一食堂')]))
-    const w = await open()
-    await w.find('.shop').trigger('click')
-    await w.find('.shop').trigger('click')
-    expect(mocks.push).toHaveBeenCalledTimes(1)
+  it('should open the shell once for a double tap', async () => {
+    const w = await open(answer([shop('201', '第一食堂'), shop('202', '风味餐厅')]))
+    await w.findAll('.shop')[0]!.trigger('click')
+    await w.findAll('.shop')[1]!.trigger('click')
+    expect(stack.paths()).toEqual(['/SelectShopPage', '/home'])
+    expect(stored.shopId).toBe('201')
   })
 
   it.each([
     ['申请开店', '/ApplyShopPage'],
     ['返回首页', '/home'],
-  ])('%s opens %s', async (label, path) => {
-    mocks.get.mockResolvedValue(answer([]))
-    const w = await open()
-    await w
-      .findAll('button')
-      .find((b) => b.text() === label)!
-      .trigger('click')
-    expect(mocks.push).toHaveBeenCalledWith(path)
+  ])('should open %s at %s', async (label, path) => {
+    const w = await open(answer([]))
+    const button = w.findAll('button').find((b) => b.text() === label)!
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(stack.paths()).toEqual(['/SelectShopPage', path])
+  })
+
+  it('should take its overlay down when left during a slow load', async () => {
+    const slow = deferred<ApiResult<ShopsEntity>>()
+    vi.mocked(shops.selectableShops).mockReturnValue(slow.promise)
+    stored = fakeSession(STORED_SHOP)
+    const w = mount(SelectShopPage, { global: { provide: stack.asFirstScreen() } })
+    expect(feedback.overlayUp).toBe(true)
+    w.unmount()
+    expect(feedback.overlayUp).toBe(false)
+    slow.resolve(answer([]))
+    await settle()
+    // An answer for a screen no longer there changes nothing.
+    expect(stored).toEqual(STORED_SHOP)
   })
 })

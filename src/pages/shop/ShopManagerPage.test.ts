@@ -1,21 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import * as shopsApi from '@/api/shops'
+import { nav } from '@/navigation/navigator'
+import type { ShopRow } from '@/model/ShopsEntity'
+import { captureFeedback, failed, ok, settle, testNavigator, type FeedbackRecord } from '@/testing'
 import ShopManagerPage from './ShopManagerPage.vue'
 
-const mocks = vi.hoisted(() => ({
-  get: vi.fn(),
-  pushNamed: vi.fn(),
-  toast: vi.fn(),
-}))
-vi.mock('@/http', () => ({ client: { get: mocks.get } }))
-vi.mock('@/feedback', () => ({ toast: mocks.toast, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/navigation/navigator', () => ({
-  nav: { pushNamed: mocks.pushNamed, pop: vi.fn() },
-  useScreen: () => ({ key: 1, isTop: ref(true) }),
-}))
+vi.mock('@/api/shops')
 
-const shops = [
+const shops: ShopRow[] = [
   {
     shopId: '201',
     shopName: '第一食堂',
@@ -29,13 +22,19 @@ const shops = [
   { shopId: '203', shopName: '小吃档口', openFlag: '0', scopeFlag: '2,0', isflag: '0', openTime: '07:00' },
   { shopId: '204', isflag: '2' },
 ]
-const answer = (rows: unknown[]) => ({ ok: true, data: { code: 200, total: String(rows.length), rows } })
+const answer = (rows: ShopRow[]) => ok({ code: 200, total: String(rows.length), rows })
 
-beforeEach(() => vi.clearAllMocks())
+let feedback: FeedbackRecord
+let stack: ReturnType<typeof testNavigator>
+beforeEach(() => {
+  vi.clearAllMocks()
+  feedback = captureFeedback()
+  stack = testNavigator({ routes: ['/ShopManagerPage', '/ApplyShopPage'], start: '/ShopManagerPage' })
+})
 
 async function open() {
-  const w = mount(ShopManagerPage)
-  await flushPromises()
+  const w = mount(ShopManagerPage, { global: { provide: stack.asFirstScreen() } })
+  await settle()
   return w
 }
 // each line as its parts (left item, right item or button), whitespace runs read as one space
@@ -48,10 +47,11 @@ const lines = (card: { findAll: (s: string) => { findAll: (s: string) => { text:
   )
 
 describe('ShopManagerPage', () => {
-  it('shows every shop with its opening, scope, approval and hours texts', async () => {
-    mocks.get.mockResolvedValue(answer(shops))
+  it('should show every shop with its opening, scope, approval and hours texts, loaded behind the overlay', async () => {
+    vi.mocked(shopsApi.ownShops).mockResolvedValue(answer(shops))
     const w = await open()
-    expect(mocks.get).toHaveBeenCalledWith('/merchant/shopList')
+    expect(shopsApi.ownShops).toHaveBeenCalledTimes(1)
+    expect([feedback.overlayShown, feedback.overlayUp]).toEqual([1, false])
     const cards = w.findAll('[data-test="shop-card"]')
     expect(cards.map(lines)).toEqual([
       [
@@ -80,13 +80,13 @@ describe('ShopManagerPage', () => {
     ])
   })
 
-  it('says so when there is no shop, and toasts a failure', async () => {
-    mocks.get.mockResolvedValueOnce(answer([]))
+  it('should say so when there is no shop, and toast a failure', async () => {
+    vi.mocked(shopsApi.ownShops).mockResolvedValueOnce(answer([]))
     await open()
-    expect(mocks.toast).toHaveBeenCalledWith('暂无店铺')
-    mocks.get.mockResolvedValueOnce({ ok: false, error: { message: '服务器异常' } })
+    expect(feedback.toasts).toEqual(['暂无店铺'])
+    vi.mocked(shopsApi.ownShops).mockResolvedValueOnce(failed('服务器异常'))
     const w = await open()
-    expect(mocks.toast).toHaveBeenLastCalledWith('服务器异常')
+    expect(feedback.toasts).toEqual(['暂无店铺', '服务器异常'])
     expect(w.findAll('[data-test="shop-card"]')).toHaveLength(0)
   })
 
@@ -94,16 +94,32 @@ describe('ShopManagerPage', () => {
     [true, 2],
     [undefined, 1],
     [false, 1],
-  ])('修改店铺 opens the form for the shop and reloads when it closes with %s', async (result, loads) => {
-    mocks.get.mockResolvedValue(answer(shops))
-    mocks.pushNamed.mockResolvedValue(result)
+  ])(
+    'should open the form for the shop on 修改店铺, and reload when it closes with %s',
+    async (result, loads) => {
+      vi.mocked(shopsApi.ownShops).mockResolvedValue(answer(shops))
+      const w = await open()
+      const edit = w.findAll('button').find((b) => b.text() === '修改店铺')!
+      await edit.trigger('click')
+      // A second tap while the form is opening opens it once.
+      await edit.trigger('click')
+      expect(stack.paths()).toEqual(['/ShopManagerPage', '/ApplyShopPage?type=2&shopId=201'])
+      nav.pop(result)
+      await settle()
+      expect(shopsApi.ownShops).toHaveBeenCalledTimes(loads)
+    },
+  )
+
+  it('should ask nothing when the form saves after the list has closed', async () => {
+    vi.mocked(shopsApi.ownShops).mockResolvedValue(answer(shops))
     const w = await open()
     await w
       .findAll('button')
       .find((b) => b.text() === '修改店铺')!
       .trigger('click')
-    await flushPromises()
-    expect(mocks.pushNamed).toHaveBeenCalledWith('ApplyShopPage', { type: '2', shopId: '201' })
-    expect(mocks.get).toHaveBeenCalledTimes(loads)
+    w.unmount()
+    nav.pop(true)
+    await settle()
+    expect(shopsApi.ownShops).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest'
+import { fakeSession } from '@/testing'
+import type { UserInfo } from '@/model/UserInfo'
+import { installSessionBackend, landingOf, session, shellOf } from './session'
+
+const owner: UserInfo = {
+  userId: '1',
+  deptId: '101',
+  userName: '13800000001',
+  userType: '01',
+  deptName: '城东所',
+  dept: { deptName: '城东市场监管所' },
+  roles: [{ roleId: '7' }],
+}
+
+/** A store that also writes down every write, in order, as key=value (or -key for a removal). */
+function recordingSession(values: Record<string, string | number> = {}) {
+  const inner = fakeSession(values)
+  const writes: string[] = []
+  installSessionBackend({
+    get: (k) => inner[k],
+    getString: (k) => (typeof inner[k] === 'string' ? (inner[k] as string) : undefined),
+    setString: (k, v) => {
+      writes.push(`${k}=${v}`)
+      if (v !== null && v !== undefined) inner[k] = v
+    },
+    setInt: (k, v) => {
+      writes.push(`${k}=${v}`)
+      inner[k] = v
+    },
+    remove: (k) => {
+      writes.push(`-${k}`)
+      delete inner[k]
+    },
+  })
+  return { values: inner, writes }
+}
+
+describe('saveUser', () => {
+  it("should write the user's keys in the login's order, the unit's own name last", () => {
+    const { values, writes } = recordingSession()
+    session.saveUser(owner)
+    expect(writes).toEqual([
+      'userId=1',
+      'deptId=101',
+      'deptName=城东市场监管所',
+      'userName=13800000001',
+      'userType=01',
+      'deptName=城东所',
+    ])
+    expect(values.deptName).toBe('城东所')
+  })
+
+  it.each([
+    ['keeps the name of its dept when the user has no deptName', { deptName: undefined }, '城东市场监管所'],
+    ['keeps the stored name when neither is sent', { deptName: undefined, dept: undefined }, '旧单位'],
+    ['takes the user’s own deptName over its dept’s', {}, '城东所'],
+  ])('should follow the unit-name rule: %s', (_what, change, name) => {
+    const values = fakeSession({ deptName: '旧单位' })
+    session.saveUser({ ...owner, ...change })
+    expect(values.deptName).toBe(name)
+  })
+
+  it.each([
+    ['04', [{ roleId: '7' }, { roleId: '8' }], '7'],
+    ['04', [], 'old'],
+    ['04', undefined, 'old'],
+    ['03', [{ roleId: '7' }], 'old'],
+    ['00', [{ roleId: '7' }], 'old'],
+  ])('should store the first role only for kind %s (roles %j → %s)', (userType, roles, stored) => {
+    const values = fakeSession({ roles: 'old' })
+    session.saveUser({ ...owner, userType, roles })
+    expect(values.roles).toBe(stored)
+  })
+
+  it("should forget the previous account's shop when another account signs in", () => {
+    const values = fakeSession({
+      userName: '13800000005',
+      shopId: '201',
+      shopName: '第一食堂',
+      scopeFlag: '0',
+    })
+    session.saveUser(owner)
+    expect([values.shopId, values.shopName, values.scopeFlag]).toEqual([undefined, undefined, undefined])
+    expect(values.userName).toBe('13800000001')
+  })
+
+  it.each([
+    ['the same account signs in again', { userName: '13800000001' }],
+    ['nobody signed in on this device before', {}],
+  ])('should keep the shop when %s', (_what, before) => {
+    const values = fakeSession({ ...before, shopId: '201', shopName: '第一食堂', scopeFlag: '0' })
+    session.saveUser(owner)
+    expect(values.shopId).toBe('201')
+  })
+})
+
+describe('chooseShop and forgetShop', () => {
+  it('should store the shop, and the unit only while none is stored', () => {
+    const values = fakeSession()
+    session.chooseShop({ shopId: '201', shopName: '第一食堂', scopeFlag: '0,1,2', deptId: '101' })
+    expect(values).toEqual({ deptId: '101', shopId: '201', shopName: '第一食堂', scopeFlag: '0,1,2' })
+    session.chooseShop({ shopId: '202', shopName: '风味餐厅', scopeFlag: '1', deptId: '109' })
+    expect(values).toEqual({ deptId: '101', shopId: '202', shopName: '风味餐厅', scopeFlag: '1' })
+  })
+
+  it('should keep an existing unit even when it is an empty text, and store empty texts for what the shop lacks', () => {
+    const values = fakeSession({ deptId: '' })
+    session.chooseShop({ shopId: '7', deptId: '999' })
+    expect(values).toEqual({ deptId: '', shopId: '7', shopName: '', scopeFlag: '' })
+    const fresh = fakeSession()
+    session.chooseShop({})
+    expect(fresh).toEqual({ deptId: '', shopId: '', shopName: '', scopeFlag: '' })
+  })
+
+  it('should forget the shop and nothing else', () => {
+    const values = fakeSession({ token: 't', deptId: '101', shopId: '201', shopName: 'x', scopeFlag: '0' })
+    session.forgetShop()
+    expect(values).toEqual({ token: 't', deptId: '101' })
+  })
+})
+
+describe('logOut', () => {
+  it('should remove only the token and the user id', () => {
+    const kept = { userName: 'u', userType: '01', deptId: '101', shopId: '201', shopName: 's', ys: 1 }
+    const values = fakeSession({ ...kept, token: 't', userId: '1' })
+    session.logOut()
+    expect(values).toEqual(kept)
+    expect(session.signedIn()).toBe(false)
+  })
+})
+
+describe('the consent flags', () => {
+  it('should store both flags as integers that follow the box', () => {
+    const values = fakeSession()
+    session.setAgreement(true)
+    expect([values.ys, values.ys2, session.consented(), session.agreementTicked()]).toEqual([
+      1,
+      1,
+      true,
+      true,
+    ])
+    session.setAgreement(false)
+    expect([values.ys, values.ys2, session.consented()]).toEqual([0, 0, false])
+    session.agreeAtStart()
+    expect([values.ys, values.ys2]).toEqual([1, 0])
+  })
+
+  it('should not count a text "1" as consent', () => {
+    fakeSession({ ys: '1' })
+    expect(session.consented()).toBe(false)
+  })
+})
+
+describe('shells', () => {
+  it.each([
+    ['00', '/manage', '/manage'],
+    ['03', '/manage2', '/manage2'],
+    ['04', '/manage2', '/manage2'],
+    ['05', '/home', '/SelectShopPage'],
+    ['01', '/home', '/SelectShopPage'],
+    ['', '/home', '/SelectShopPage'],
+    [undefined, '/home', '/SelectShopPage'],
+  ])('should give kind %j the shell %s and lead a fresh login to %s', (kind, shell, landing) => {
+    expect(shellOf(kind)).toBe(shell)
+    expect(landingOf(kind)).toBe(landing)
+  })
+
+  it('should read the stored kind for the shell and the clerk rule', () => {
+    fakeSession({ userType: '05' })
+    expect([session.shell(), session.isClerk()]).toEqual(['/home', true])
+    fakeSession({ userType: 4 })
+    expect([session.shell(), session.isClerk()]).toEqual(['/home', false])
+  })
+})
