@@ -172,3 +172,30 @@ test('a day of lunch samples: plan, QR code, station, lists, chart and label', a
     }
   })
 })
+
+test("the day picker opens on today's month, named in its header, and a day of the month before reloads the list", async ({
+  page,
+}) => {
+  await signInToFirstShop(page)
+  await page.goto('/LiuyangListPage')
+  const today = new Date(await page.evaluate(() => Date.now()))
+  const monthTitle = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`
+  await page.getByTitle('选择日期').click()
+  const sheet = page.locator('.van-calendar')
+  const header = sheet.locator('.van-calendar__header-subtitle')
+  await expect(header).toHaveText(monthTitle(today))
+  // The month the header names is the one that fills the sheet, today chosen in it.
+  await expect(sheet.locator('.van-calendar__selected-day')).toHaveText(String(today.getDate()))
+  await expect(sheet.locator('.van-calendar__month')).toHaveCount(1)
+
+  await sheet.locator('.van-calendar__header-action').first().click()
+  const before = new Date(today.getFullYear(), today.getMonth() - 1, 1)
+  await expect(header).toHaveText(monthTitle(before))
+  const asked = page.waitForRequest((r) => r.url().includes('/todaylist') && r.url().includes('querydata='))
+  await sheet.locator('.van-calendar__day').filter({ hasText: /^1$/ }).first().click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  const day = `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}-01`
+  expect(new URL((await asked).url()).searchParams.get('querydata')).toBe(day)
+  await expect(page.getByTitle('选择日期')).toHaveText(day)
+  await expect(sheet).toBeHidden()
+})

@@ -14,19 +14,74 @@ describe('the paging rules', () => {
     ['a full page of every record has no more', { rows: rowsOf(1, 3), total: 3 }, 'done'],
     ['a short page has no more', { rows: rowsOf(1, 2), total: 9 }, 'done'],
     ['a full page without a count may have more', { rows: rowsOf(1, 3) }, 'ready'],
+    ['a short page without a count has no more', { rows: rowsOf(1, 2) }, 'done'],
     ['an empty page has no more', { rows: [] }, 'done'],
+    ['an empty page of a count of 0 has no more', { rows: [], total: 0 }, 'done'],
   ]
-  it.each(first)('should judge page 1: %s', (_n, answer, status) => {
+  it.each(first)('should judge page 1: %s, and ask for page 2 next', (_n, answer, status) => {
     expect(afterFirstPage(answer, SIZE)).toEqual({ rows: answer.rows, nextPage: 2, status })
   })
 
-  it('should append a further page until the count is reached, and never past it', () => {
-    const one = afterFirstPage({ rows: rowsOf(1, 3), total: 5 }, SIZE)
-    const two = afterNextPage(one, { rows: rowsOf(4, 2), total: 5 }, SIZE)
-    expect(two).toEqual({ rows: rowsOf(1, 5), nextPage: 3, status: 'done' })
-    // A list already holding every counted record takes no more rows, whatever a late page says.
-    const again = afterNextPage(two, { rows: rowsOf(6, 3), total: 5 }, SIZE)
-    expect(again.rows).toEqual(rowsOf(1, 5))
+  const next: [string, Page<number>, Page<number>, number[], TabList<number>['status']][] = [
+    [
+      'appends a full page short of the count, with more to come',
+      { rows: rowsOf(1, 3), total: 9 },
+      { rows: rowsOf(4, 3), total: 9 },
+      rowsOf(1, 6),
+      'ready',
+    ],
+    [
+      'stops at the page that reaches the count',
+      { rows: rowsOf(1, 3), total: 5 },
+      { rows: rowsOf(4, 2), total: 5 },
+      rowsOf(1, 5),
+      'done',
+    ],
+    [
+      'stops on a page that brings nothing',
+      { rows: rowsOf(1, 3), total: 9 },
+      { rows: [], total: 9 },
+      rowsOf(1, 3),
+      'done',
+    ],
+    [
+      'stops on a short page, even below the count',
+      { rows: rowsOf(1, 3), total: 9 },
+      { rows: [4], total: 9 },
+      rowsOf(1, 4),
+      'done',
+    ],
+    [
+      'may have more after a full page without a count',
+      { rows: rowsOf(1, 3) },
+      { rows: rowsOf(4, 3) },
+      rowsOf(1, 6),
+      'ready',
+    ],
+    [
+      'takes no rows once the list holds every counted record, whatever a late page says',
+      { rows: rowsOf(1, 3), total: 3 },
+      { rows: rowsOf(4, 3), total: 3 },
+      rowsOf(1, 3),
+      'done',
+    ],
+  ]
+  it.each(next)('should judge page 2: %s', (_n, one, two, rows, status) => {
+    expect(afterNextPage(afterFirstPage(one, SIZE), two, SIZE)).toEqual({ rows, nextPage: 3, status })
+  })
+
+  it('should walk 7 records in pages of 3, 3 and 1, then stop, and never append past the count', () => {
+    const one = afterFirstPage({ rows: rowsOf(1, 3), total: 7 }, SIZE)
+    const two = afterNextPage(one, { rows: rowsOf(4, 3), total: 7 }, SIZE)
+    const three = afterNextPage(two, { rows: [7], total: 7 }, SIZE)
+    expect([one, two, three].map((s) => [s.rows!.length, s.nextPage, s.status])).toEqual([
+      [3, 2, 'ready'],
+      [6, 3, 'ready'],
+      [7, 4, 'done'],
+    ])
+    expect(three.rows).toEqual(rowsOf(1, 7))
+    const again = afterNextPage(three, { rows: rowsOf(8, 3), total: 7 }, SIZE)
+    expect(again.rows).toEqual(rowsOf(1, 7))
   })
 })
 
@@ -141,6 +196,22 @@ describe('usePagedList', () => {
     expect(list.rows).toEqual([1, 2])
     expect(list.refreshing).toBe(false)
     expect(list.status).toBe('error')
+  })
+
+  it('should start over at page 1 on a refresh, whatever page the tab had reached, and go on from page 2', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    await s.answer('0:1', page(rowsOf(1, 3), 9))
+    list.onLoad()
+    await s.answer('0:2', page(rowsOf(4, 3), 9))
+    void list.refresh()
+    await s.answer('0:1', page(rowsOf(11, 3), 9))
+    list.onLoad()
+    await s.answer('0:2', page(rowsOf(14, 3), 9))
+    expect(s.asked).toEqual(['0:1', '0:2', '0:1', '0:2'])
+    expect(list.rows).toEqual(rowsOf(11, 6))
   })
 
   it('should ask nothing more once the screen has closed', async () => {

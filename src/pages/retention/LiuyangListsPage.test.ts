@@ -1,26 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as render } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { deferred, failure, fakeCache, okBody } from '@/retention/pageTesting'
-import type { HttpResponse } from '@/http'
-
-const h = vi.hoisted(() => ({
-  get: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  pushNamed: vi.fn(),
-  cache: { current: undefined as unknown },
-}))
-vi.mock('@/http', () => ({ client: { get: h.get } }))
-vi.mock('@/feedback', () => ({ showLoading: h.showLoading, hideLoading: h.hideLoading, toast: vi.fn() }))
-vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => h.cache.current } }))
-vi.mock('@/navigation/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/navigation/navigator')>()
-  return { ...real, nav: { ...real.nav, pushNamed: h.pushNamed } }
-})
-
-import LiuyangListsPage from './LiuyangListsPage.vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import * as retention from '@/api/retention'
+import type { ApiResult, Page } from '@/api/result'
+import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
+import {
+  captureFeedback,
+  deferred,
+  failed,
+  fakeSession,
+  page as answerPage,
+  settle,
+  testNavigator,
+  type FeedbackRecord,
+} from '@/testing'
 import { paddedDay } from '@/utils/dates'
+import LiuyangListsPage from './LiuyangListsPage.vue'
+
+vi.mock('@/api/retention')
+const ledger = vi.mocked(retention.ledgerPage)
 
 // The real list decides by itself, from the layout, when to ask for more; here the test says when.
 const ListStub = defineComponent({
@@ -32,22 +30,25 @@ const ListStub = defineComponent({
   },
 })
 
-const record = (meal: string, n: number) => ({
+const record = (meal: string, n: number): SampleRecordInfo => ({
   sampleRecordId: `${meal}-${n}`,
   createTime: `2026-12-19 07:${String(n).padStart(2, '0')}:00`,
   restPresampleRecord: { restShopDishes: { dname: `菜${n}` } },
 })
 const page = (meal: string, from: number, count: number, total: number) =>
-  okBody({
-    code: 200,
-    total: String(total),
-    rows: Array.from({ length: count }, (_, i) => record(meal, from + i)),
-  })
+  answerPage(
+    Array.from({ length: count }, (_, i) => record(meal, from + i)),
+    total,
+  )
 
 let wrapper: VueWrapper | undefined
+let feedback: FeedbackRecord
+let stack: ReturnType<typeof testNavigator>
 async function open() {
-  wrapper = mount(LiuyangListsPage, { global: { stubs: { VanList: ListStub } } })
-  await flushPromises()
+  wrapper = mount(LiuyangListsPage, {
+    global: { stubs: { VanList: ListStub }, provide: stack.asFirstScreen() },
+  })
+  await settle()
   return wrapper
 }
 const list = (w: VueWrapper) => w.findComponent(ListStub)
@@ -55,15 +56,17 @@ async function pullUp(w: VueWrapper) {
   // What the real list does before it asks: it shows its own indicator.
   list(w).vm.$emit('update:loading', true)
   list(w).vm.$emit('load')
-  await flushPromises()
+  await settle()
 }
 const cards = (w: VueWrapper) => w.findAll('.card')
-const asked = () => h.get.mock.calls.map((c) => c[1] as Record<string, unknown>)
+const asked = () => ledger.mock.calls.map((c) => c[0])
 
 beforeEach(() => {
   vi.clearAllMocks()
-  h.get.mockReset()
-  h.cache.current = fakeCache({ shopId: '201', deptId: '101' })
+  ledger.mockReset()
+  feedback = captureFeedback()
+  fakeSession({ shopId: '201', deptId: '101' })
+  stack = testNavigator({ routes: ['/LiuyangListsPage', '/LiuYangDetailPage'], start: '/LiuyangListsPage' })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -71,35 +74,26 @@ afterEach(() => {
 })
 
 describe('the ledger', () => {
-  it("asks for today's breakfast page 1 with the parameters in the server's order", async () => {
-    h.get.mockResolvedValue(page('b', 0, 3, 3))
+  it("should ask for today's breakfast page 1 of the shop and its unit, without the overlay", async () => {
+    ledger.mockResolvedValue(page('b', 0, 3, 3))
     await open()
     const today = paddedDay(new Date())
-    expect(h.get).toHaveBeenCalledWith('/sampleRecord/sampleRecord/hisList', expect.anything())
-    const query = asked()[0]!
-    expect(Object.keys(query)).toEqual([
-      'deptId',
-      'sampleType',
-      'startTime',
-      'shopId',
-      'endTime',
-      'pageNum',
-      'pageSize',
+    expect(asked()).toEqual([
+      {
+        deptId: '101',
+        shopId: '201',
+        sampleType: '21',
+        startTime: today,
+        endTime: today,
+        pageNum: 1,
+        pageSize: 15,
+      },
     ])
-    expect(query).toEqual({
-      deptId: '101',
-      sampleType: '21',
-      startTime: today,
-      shopId: '201',
-      endTime: today,
-      pageNum: 1,
-      pageSize: 15,
-    })
-    expect(h.showLoading).not.toHaveBeenCalled()
+    expect(feedback.overlayShown).toBe(0)
   })
 
-  it('pages through 37 records and then stops', async () => {
-    h.get
+  it('should page through 37 records and then stop', async () => {
+    ledger
       .mockResolvedValueOnce(page('b', 0, 15, 37))
       .mockResolvedValueOnce(page('b', 15, 15, 37))
       .mockResolvedValueOnce(page('b', 30, 7, 37))
@@ -116,10 +110,10 @@ describe('the ledger', () => {
     expect(asked().map((q) => q.pageNum)).toEqual([1, 2, 3])
   })
 
-  it('asks for the same page again after a failed load-more, and ends the indicator meanwhile', async () => {
-    h.get
+  it('should ask for the same page again after a failed load-more, and end the indicator meanwhile', async () => {
+    ledger
       .mockResolvedValueOnce(page('b', 0, 15, 37))
-      .mockResolvedValueOnce(failure('网络连接失败'))
+      .mockResolvedValueOnce(failed('网络连接失败'))
       .mockResolvedValueOnce(page('b', 15, 15, 37))
     const w = await open()
     await pullUp(w)
@@ -132,8 +126,8 @@ describe('the ledger', () => {
     expect(list(w).props('error')).toBe(false)
   })
 
-  it('starts lunch at page 1 behind the overlay, and goes on from there', async () => {
-    h.get
+  it('should start lunch at page 1 behind the overlay, and go on from there', async () => {
+    ledger
       .mockResolvedValueOnce(page('b', 0, 15, 37))
       .mockResolvedValueOnce(page('b', 15, 15, 37))
       .mockResolvedValueOnce(page('l', 0, 15, 20))
@@ -141,9 +135,8 @@ describe('the ledger', () => {
     const w = await open()
     await pullUp(w)
     await w.findAll('.van-tab')[1]!.trigger('click')
-    await flushPromises()
-    expect(h.showLoading).toHaveBeenCalledTimes(1)
-    expect(h.hideLoading).toHaveBeenCalledTimes(1)
+    await settle()
+    expect([feedback.overlayShown, feedback.overlayUp]).toEqual([1, false])
     await pullUp(w)
     expect(asked().map((q) => [q.sampleType, q.pageNum])).toEqual([
       ['21', 1],
@@ -155,14 +148,14 @@ describe('the ledger', () => {
     expect(list(w).props('finished')).toBe(true)
   })
 
-  it('files a late answer under the meal it was asked for', async () => {
-    const breakfast = deferred<HttpResponse>()
-    h.get.mockReturnValueOnce(breakfast.promise).mockResolvedValueOnce(page('l', 0, 2, 2))
+  it('should file a late answer under the meal it was asked for', async () => {
+    const breakfast = deferred<ApiResult<Page<SampleRecordInfo>>>()
+    ledger.mockReturnValueOnce(breakfast.promise).mockResolvedValueOnce(page('l', 0, 2, 2))
     const w = await open()
     await w.findAll('.van-tab')[1]!.trigger('click')
-    await flushPromises()
+    await settle()
     breakfast.resolve(page('b', 0, 15, 37))
-    await flushPromises()
+    await settle()
     expect(cards(w).map((c) => c.text())).toEqual([
       expect.stringContaining('菜0'),
       expect.stringContaining('菜1'),
@@ -170,42 +163,42 @@ describe('the ledger', () => {
     expect(list(w).props('finished')).toBe(true)
   })
 
-  it('drops a page of the list that a refresh has since replaced', async () => {
-    const second = deferred<HttpResponse>()
-    h.get
+  it('should drop a page of the list that a refresh has since replaced', async () => {
+    const second = deferred<ApiResult<Page<SampleRecordInfo>>>()
+    ledger
       .mockResolvedValueOnce(page('b', 0, 15, 37))
       .mockReturnValueOnce(second.promise)
       .mockResolvedValueOnce(page('b', 100, 15, 37))
     const w = await open()
     await pullUp(w)
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await flushPromises()
+    await settle()
     second.resolve(page('b', 15, 15, 37))
-    await flushPromises()
+    await settle()
     expect(cards(w)).toHaveLength(15)
     expect(cards(w)[0]!.text()).toContain('菜100')
     expect(list(w).props('loading')).toBe(false)
   })
 
-  it('ends the pull indicator after a failed refresh and keeps the list', async () => {
-    h.get.mockResolvedValueOnce(page('b', 0, 4, 4)).mockResolvedValueOnce(failure('网络连接失败'))
+  it('should end the pull indicator after a failed refresh and keep the list', async () => {
+    ledger.mockResolvedValueOnce(page('b', 0, 4, 4)).mockResolvedValueOnce(failed('网络连接失败'))
     const w = await open()
     const pull = w.findComponent({ name: 'van-pull-refresh' })
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
-    await flushPromises()
+    await settle()
     expect(pull.props('modelValue')).toBe(false)
     expect(cards(w)).toHaveLength(4)
   })
 
-  it('shows 暂无数据 for an empty meal and opens a record from its card', async () => {
-    h.get.mockResolvedValueOnce(okBody({ code: 200, total: '0', rows: [] }))
+  it('should show 暂无数据 for an empty meal and open a record from its card', async () => {
+    ledger.mockResolvedValueOnce(answerPage([], 0))
     const w = await open()
     expect(w.text()).toContain('暂无数据')
-    h.get.mockResolvedValueOnce(page('l', 7, 1, 1))
+    ledger.mockResolvedValueOnce(page('l', 7, 1, 1))
     await w.findAll('.van-tab')[1]!.trigger('click')
-    await flushPromises()
+    await settle()
     await cards(w)[0]!.trigger('click')
-    expect(h.pushNamed).toHaveBeenCalledWith('LiuYangDetailPage', { id: 'l-7' })
+    expect(stack.top()).toBe('/LiuYangDetailPage?id=l-7')
   })
 })

@@ -1,33 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { deferred, failure, fakeCache, okBody } from '@/retention/pageTesting'
-import type { HttpResponse } from '@/http'
-
-const h = vi.hoisted(() => ({
-  get: vi.fn(),
-  post: vi.fn(),
-  toast: vi.fn(),
-  cache: { current: undefined as unknown },
-}))
-vi.mock('@/http', () => ({ client: { get: h.get, post: h.post } }))
-vi.mock('@/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: h.toast }))
-vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => h.cache.current } }))
-
+import { mount, type VueWrapper } from '@vue/test-utils'
+import * as retention from '@/api/retention'
+import type { ApiResult } from '@/api/result'
+import type { YuLiuyangEntity } from '@/model/YuLiuyangEntity'
+import {
+  captureFeedback,
+  deferred,
+  failed,
+  fakeSession,
+  ok,
+  settle as settleAnswers,
+  type FeedbackRecord,
+} from '@/testing'
 import YuliuyangPage from './YuliuyangPage.vue'
 
-const dishes = okBody({
-  code: 200,
-  rows: [
-    { dishesId: '305', dname: '红烧肉', selectFlag: '1' },
-    { dishesId: '306', dname: '清蒸鲈鱼' },
-    { dishesId: '307', dname: '番茄炒蛋' },
-  ],
-})
+vi.mock('@/api/retention')
+const planDishes = vi.mocked(retention.planDishes)
+const submitPlan = vi.mocked(retention.submitPlan)
+
+// Fresh rows for every answer: the page ticks the rows it was given.
+const dishes = (): ApiResult<YuLiuyangEntity> =>
+  ok({
+    code: 200,
+    rows: [
+      { dishesId: '305', dname: '红烧肉', selectFlag: '1' },
+      { dishesId: '306', dname: '清蒸鲈鱼' },
+      { dishesId: '307', dname: '番茄炒蛋' },
+    ],
+  })
 
 let wrapper: VueWrapper | undefined
+let feedback: FeedbackRecord
 async function open() {
   wrapper = mount(YuliuyangPage, { attachTo: document.body })
-  await flushPromises()
+  await settleAnswers()
   return wrapper
 }
 const pane = (w: VueWrapper) =>
@@ -42,17 +48,18 @@ const dishButton = (w: VueWrapper, name: string) =>
     .find((b) => b.text() === name)!
 // A tab shown for the first time draws its page on the next animation frame.
 async function settle() {
-  await flushPromises()
+  await settleAnswers()
   await new Promise((r) => setTimeout(r, 50))
-  await flushPromises()
+  await settleAnswers()
 }
-const sentBatches = () => h.post.mock.calls.map((c) => c[1])
+const sentBatches = () => submitPlan.mock.calls.map((c) => c[2])
 
 beforeEach(() => {
   vi.clearAllMocks()
-  h.get.mockReset().mockResolvedValue(dishes)
-  h.post.mockReset().mockResolvedValue(okBody({ code: 200, msg: '操作成功' }))
-  h.cache.current = fakeCache({ shopId: '201', deptId: '101', scopeFlag: '0,1,2' })
+  planDishes.mockReset().mockImplementation(async () => dishes())
+  submitPlan.mockReset().mockResolvedValue(ok('操作成功'))
+  feedback = captureFeedback()
+  fakeSession({ shopId: '201', deptId: '101', scopeFlag: '0,1,2' })
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -60,101 +67,99 @@ afterEach(() => {
 })
 
 describe('planning a meal', () => {
-  it('sends the ticked lunch dishes in row order, then reloads and says so', async () => {
+  it('should send the ticked lunch dishes in row order, then reload and say so', async () => {
     const w = await open()
     await w.findAll('.van-tab')[1]!.trigger('click')
-    await flushPromises()
-    expect(h.get).toHaveBeenLastCalledWith('/sampleRecord/preSampleRecord/preRecordlist', {
-      shopId: '201',
-      sampleType: '12',
-    })
+    await settleAnswers()
+    expect(planDishes).toHaveBeenLastCalledWith('201', '12')
     await dishButton(w, '红烧肉').trigger('click')
     await dishButton(w, '番茄炒蛋').trigger('click')
     await dishButton(w, '清蒸鲈鱼').trigger('click')
     await submitButton(w).trigger('click')
-    await flushPromises()
-    expect(h.post).toHaveBeenCalledWith(
-      '/sampleRecord/preSampleRecord/batchInsertPreSampRecords?shopId=201&sampleType=12',
+    await settleAnswers()
+    expect(submitPlan.mock.calls).toEqual([
       [
-        { shopId: '201', dishesId: '306', sampleType: '12', deptId: '101' },
-        { shopId: '201', dishesId: '307', sampleType: '12', deptId: '101' },
+        '201',
+        '12',
+        [
+          { shopId: '201', dishesId: '306', sampleType: '12', deptId: '101' },
+          { shopId: '201', dishesId: '307', sampleType: '12', deptId: '101' },
+        ],
       ],
-    )
-    expect(h.toast).toHaveBeenCalledWith('提交成功')
-    expect(h.get).toHaveBeenCalledTimes(3)
+    ])
+    expect(feedback.toasts).toEqual(['提交成功'])
+    expect(planDishes).toHaveBeenCalledTimes(3)
+    // The reload after a submission is quiet, so the toast stays up: the overlay came up for the two loads
+    // and the submission only.
+    expect([feedback.overlayShown, feedback.overlayUp]).toEqual([3, false])
   })
 
-  it('sends one request however fast 提交 is pressed, with the button off meanwhile', async () => {
-    const answer = deferred<HttpResponse>()
-    h.post.mockReturnValueOnce(answer.promise)
+  it('should send one request however fast 提交 is pressed, with the button off meanwhile', async () => {
+    const answer = deferred<ApiResult<string>>()
+    submitPlan.mockReturnValueOnce(answer.promise)
     const w = await open()
     await submitButton(w).trigger('click')
     await submitButton(w).trigger('click')
     expect(submitButton(w).attributes('disabled')).toBeDefined()
     await submitButton(w).trigger('click')
-    expect(h.post).toHaveBeenCalledTimes(1)
-    answer.resolve(okBody({ code: 200 }))
-    await flushPromises()
+    expect(submitPlan).toHaveBeenCalledTimes(1)
+    answer.resolve(ok(''))
+    await settleAnswers()
     expect(submitButton(w).attributes('disabled')).toBeUndefined()
     await submitButton(w).trigger('click')
-    await flushPromises()
-    expect(h.post).toHaveBeenCalledTimes(2)
+    await settleAnswers()
+    expect(submitPlan).toHaveBeenCalledTimes(2)
   })
 
-  it('posts an empty plan when nothing is ticked', async () => {
-    h.get.mockResolvedValue(okBody({ rows: [{ dishesId: '306', dname: '清蒸鲈鱼' }] }))
+  it('should send an empty plan, naming the plan it clears, when nothing is ticked', async () => {
+    planDishes.mockResolvedValue(ok({ rows: [{ dishesId: '306', dname: '清蒸鲈鱼' }] }))
     const w = await open()
     await submitButton(w).trigger('click')
-    await flushPromises()
-    expect(sentBatches()).toEqual([[]])
-    // The empty batch still names the plan it clears.
-    expect(h.post.mock.calls[0]![0]).toBe(
-      '/sampleRecord/preSampleRecord/batchInsertPreSampRecords?shopId=201&sampleType=11',
-    )
-    expect(h.toast).toHaveBeenCalledWith('提交成功')
+    await settleAnswers()
+    expect(submitPlan.mock.calls).toEqual([['201', '11', []]])
+    expect(feedback.toasts).toEqual(['提交成功'])
   })
 
-  it('sends nothing while it shows 暂无数据, and works once a list has come', async () => {
-    h.get.mockResolvedValueOnce(okBody({ rows: [] }))
+  it('should send nothing while it shows 暂无数据, and work once a list has come', async () => {
+    planDishes.mockResolvedValueOnce(ok({ rows: [] }))
     const w = await open()
     expect(pane(w).text()).toContain('暂无数据')
     await submitButton(w).trigger('click')
-    await flushPromises()
-    expect(h.post).not.toHaveBeenCalled()
+    await settleAnswers()
+    expect(submitPlan).not.toHaveBeenCalled()
     await w.findAll('.van-tab')[1]!.trigger('click')
-    await flushPromises()
+    await settleAnswers()
     await submitButton(w).trigger('click')
-    await flushPromises()
-    expect(h.post).toHaveBeenCalledTimes(1)
+    await settleAnswers()
+    expect(submitPlan).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps the ticks after a refused submission and lets the user try again', async () => {
-    h.post.mockResolvedValueOnce(failure('菜品不存在或不属于该店铺'))
+  it('should keep the ticks after a refused submission and let the user try again', async () => {
+    submitPlan.mockResolvedValueOnce(failed('菜品不存在或不属于该店铺'))
     const w = await open()
     await dishButton(w, '番茄炒蛋').trigger('click')
     await submitButton(w).trigger('click')
-    await flushPromises()
-    expect(h.toast).toHaveBeenCalledWith('菜品不存在或不属于该店铺')
-    expect(h.toast).not.toHaveBeenCalledWith('提交成功')
-    expect(h.get).toHaveBeenCalledTimes(1)
+    await settleAnswers()
+    expect(feedback.toasts).toEqual(['菜品不存在或不属于该店铺'])
+    expect(planDishes).toHaveBeenCalledTimes(1)
     expect(dishButton(w, '番茄炒蛋').attributes('aria-pressed')).toBe('true')
     await submitButton(w).trigger('click')
-    await flushPromises()
+    await settleAnswers()
     expect(sentBatches()[1]).toEqual([
       { shopId: '201', dishesId: '305', sampleType: '11', deptId: '101' },
       { shopId: '201', dishesId: '307', sampleType: '11', deptId: '101' },
     ])
   })
 
-  it("never sends one meal's ticks as the plan of the meal shown after a failed load", async () => {
+  it("should never send one meal's ticks as the plan of the meal shown after a failed load", async () => {
     const w = await open()
     await dishButton(w, '番茄炒蛋').trigger('click')
-    h.get.mockResolvedValueOnce(failure('网络连接失败'))
+    planDishes.mockResolvedValueOnce(failed('网络连接失败'))
     await w.findAll('.van-tab')[2]!.trigger('click')
     await settle()
-    expect(h.toast).toHaveBeenCalledWith('网络连接失败')
+    expect(feedback.toasts).toEqual(['网络连接失败'])
     await submitButton(w).trigger('click')
-    await flushPromises()
-    expect(h.post).not.toHaveBeenCalled()
+    await settleAnswers()
+    expect(submitPlan).not.toHaveBeenCalled()
   })
 })
