@@ -299,5 +299,9 @@ test.describe('shops', () => {
     await expect(cards.nth(0)).toContainText('营业时间：06:30 至 20:00')
     await expect(cards.nth(2)).toContainText('审核状态：待审核')
     await expect(cards.nth(2)).toContainText('营业状态：未营业')
+    // A plain button keeps the theme's standard size (88 × 36 at the design width this test runs at).
+    const edit = await cards.nth(0).getByRole('button', { name: '修改店铺' }).boundingBox()
+    expect(edit!.width).toBeGreaterThanOrEqual(88)
+    expect(edit!.height).toBeGreaterThanOrEqual(36)
   })
 })

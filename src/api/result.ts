@@ -23,9 +23,11 @@ export const failure = <T = never>(error: ApiFailure): ApiResult<T> => ({ ok: fa
 
 export const UNDECODABLE_MESSAGE = '数据解析失败'
 
-function undecodable(operation: string, message = UNDECODABLE_MESSAGE): ApiFailure {
+function undecodable(operation: string, transport?: string): ApiFailure {
   debugLog(`${operation}: undecodable answer`)
-  return { message, undecodable: true }
+  return transport === undefined
+    ? { message: UNDECODABLE_MESSAGE, undecodable: true }
+    : { message: transport, rawMessage: transport, undecodable: true }
 }
 
 /**

@@ -40,6 +40,14 @@ describe('the session operations', () => {
 
   itRefusesUnreadableBodies(api, { login: () => login('a', 'b'), userInfo })
 
+  it("should keep the transport's word for a login answered by an HTML page, for the login screen to show", async () => {
+    api.answerRaw('text/html', '<html><body>gateway</body></html>')
+    expect(await login('a', 'b')).toEqual({
+      ok: false,
+      error: { message: '数据格式错误', rawMessage: '数据格式错误', undecodable: true },
+    })
+  })
+
   it('should keep the password in the body, and send no stored token with a login', async () => {
     api.store.setString('token', 'old-token')
     api.answer({ code: 200, data: 'tok-2' })

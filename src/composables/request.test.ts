@@ -119,6 +119,20 @@ describe('useRequest', () => {
       [],
     ],
     [
+      "toasts the transport's word for a body it could not read over the fallback",
+      { fallback: '登录失败' },
+      { ok: false, error: { message: '数据格式错误', rawMessage: '数据格式错误', undecodable: true } },
+      ['数据格式错误'],
+      [],
+    ],
+    [
+      'never toasts a body it could not read without a fallback, whatever the transport said of it',
+      'toast',
+      { ok: false, error: { message: '数据格式错误', rawMessage: '数据格式错误', undecodable: true } },
+      [],
+      [],
+    ],
+    [
       "toasts the service's refusal",
       'refusal',
       failed('单位不存在或您无权查看该单位', { code: 500 }),

@@ -7,7 +7,8 @@ import { useScreenOverlay } from './overlay'
  * What a screen does when a request fails: toast the error's message (`'toast'`, or `'error'` for a toast
  * with the failure mark), toast the service's own text or else the screen's `fallback`, toast only the
  * service's refusal (`'refusal'`: a lost connection or session says nothing), or say nothing.
- * An answer that could not be read is toasted only where the screen names a fallback text for it.
+ * An answer that could not be read is toasted only where the screen names a fallback text for it: the
+ * transport's own word for it when it has one, else the fallback.
  */
 export type FailurePolicy = 'toast' | 'error' | 'silent' | 'refusal' | { fallback: string }
 
@@ -31,8 +32,8 @@ export interface RunOptions {
 
 export function reportFailure(error: ApiFailure, policy: FailurePolicy): void {
   if (policy === 'silent') return
-  if (typeof policy === 'object')
-    toast(error.undecodable ? policy.fallback : failureText(error, policy.fallback))
+  // An unreadable answer has a text of its own only where the transport named it ("数据格式错误").
+  if (typeof policy === 'object') toast(failureText(error, policy.fallback))
   else if (error.undecodable) return
   else if (policy === 'refusal') {
     if (isRefusal(error)) toast(error.message)

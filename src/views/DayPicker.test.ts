@@ -7,9 +7,9 @@ import DayPicker from './DayPicker.vue'
 let wrapper: VueWrapper<InstanceType<typeof DayPicker>> | undefined
 let stack: ReturnType<typeof testNavigator>
 
-async function openPicker() {
+async function openPicker(at?: Date) {
   wrapper ??= mount(DayPicker, { attachTo: document.body, global: { provide: stack.asFirstScreen() } })
-  wrapper.vm.open()
+  wrapper.vm.open(at)
   await settle()
   // The sheet draws its month on the next animation frame.
   await new Promise((r) => setTimeout(r, 30))
@@ -66,6 +66,14 @@ describe('DayPicker', () => {
     expect(w.emitted('pick')).toBeUndefined()
     await openPicker()
     expect([header(w), selectedDay(w)]).toEqual(['2024年3月', '5'])
+  })
+
+  it.each([
+    ['a day it is given', new Date(2024, 0, 17, 9), '2024年1月', '17'],
+    ['today for a day after today', new Date(2024, 5, 1), '2024年3月', '5'],
+  ])('should open on %s, in that day’s month', async (_what, at, month, day) => {
+    const w = await openPicker(at)
+    expect([header(w), selectedDay(w)]).toEqual([month, day])
   })
 
   it('should give the start of the chosen day and close', async () => {
