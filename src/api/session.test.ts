@@ -5,14 +5,22 @@ import { login, userInfo } from './session'
 
 const api = serveApi()
 
-const user = {
-  userId: '1',
-  deptId: '101',
-  userName: '13800000001',
-  userType: '01',
-  deptName: '城东所',
+// Ids arrive as numbers now and then; the user's record reads them as texts.
+const sentUser = {
+  userId: 5,
+  deptId: 101,
+  userName: '13900000004',
+  userType: '04',
   dept: { deptName: '城东市场监管所' },
-  roles: [{ roleId: '7' }],
+  roles: [{ roleId: 7 }, { roleId: '8' }],
+}
+const user = {
+  userId: '5',
+  deptId: '101',
+  userName: '13900000004',
+  userType: '04',
+  dept: { deptName: '城东市场监管所' },
+  roles: [{ roleId: '7' }, { roleId: '8' }],
 }
 
 describe('the session operations', () => {
@@ -33,7 +41,7 @@ describe('the session operations', () => {
       method: 'GET',
       path: '/merchantGetInfo',
       query: [],
-      answer: { code: 200, user },
+      answer: { code: 200, user: sentUser },
       value: user,
     },
   ])

@@ -7,16 +7,7 @@ import type { ResultListEntity } from '@/model/ResultListEntity'
 import { ScreenKey } from '@/navigation/navigator'
 import type { ScanEnd, ScanResult } from '@/platform/scanner'
 import { session } from '@/store/session'
-import {
-  captureFeedback,
-  deferred,
-  failed,
-  fakeSession,
-  ok,
-  settle,
-  testNavigator,
-  type FeedbackRecord,
-} from '@/testing'
+import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
 import ShellFrame, { type ShellTab } from './ShellFrame.vue'
 
 const camera = vi.hoisted(() => ({ status: vi.fn(), request: vi.fn() }))
@@ -73,7 +64,7 @@ const merchantTabs: ShellTab[] = [
 // The shell's place on the stack, switchable by the tests.
 const isTop = ref(true)
 let stored: Record<string, string | number>
-let feedback: FeedbackRecord
+let feedback = captureFeedback()
 let stack: ReturnType<typeof testNavigator>
 
 function mountShell(props: Partial<{ explainFirst: boolean; titleOf: () => string | undefined }> = {}) {

@@ -2,8 +2,8 @@
 // session held in memory, the toasts and the overlay as a record, and the navigation stack as paths. A page
 // test mocks the one api module its screen calls and reads everything else from here.
 import { afterEach } from 'vitest'
-import { computed } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { computed, defineComponent, h } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiFailure, ApiResult, Page } from '@/api/result'
 import { installFeedbackSink } from '@/feedback'
 import { currentLayers, resetNavigator, ScreenKey, screens, startNavigator } from '@/navigation/navigator'
@@ -114,6 +114,29 @@ export function testNavigator(options: { start?: string; routes?: string[]; open
       return { [ScreenKey as symbol]: { key: first.key, isTop } }
     },
   }
+}
+
+/**
+ * Stands in for Vant's list (`global.stubs: { VanList: ListStub }`): the real one decides from the layout when
+ * to ask for more; with this one the test says when, by `pullUp`.
+ */
+export const ListStub = defineComponent({
+  name: 'VanList',
+  props: { loading: Boolean, finished: Boolean, error: Boolean, disabled: Boolean },
+  emits: ['load', 'update:loading', 'update:error'],
+  setup(_, { slots }) {
+    return () => h('div', { class: 'list-stub' }, slots.default?.())
+  },
+})
+
+/** The list of a page mounted with `ListStub`, for its props (`finished`, `loading`, `error`). */
+export const listOf = (w: VueWrapper) => w.findComponent(ListStub)
+
+/** What the real list does when its end scrolls into view: it shows its own indicator and asks for more. */
+export async function pullUp(w: VueWrapper) {
+  listOf(w).vm.$emit('update:loading', true)
+  listOf(w).vm.$emit('load')
+  await flushPromises()
 }
 
 /** Lets every pending answer and the redraw after it happen. */

@@ -1,23 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as supervision from '@/api/supervision'
 import type { ApiResult, Page } from '@/api/result'
 import type { Manage48Row } from '@/model/Manage48Entity'
 import { captureFeedback, deferred, failed, fakeSession, page, settle, testNavigator } from '@/testing'
+import { ListStub, listOf, pullUp } from '@/testing'
 import Manage48Page from './Manage48Page.vue'
 
 vi.mock('@/api/supervision')
-
-// The real list decides from the layout when to ask for more; here the test says when.
-const ListStub = defineComponent({
-  name: 'VanList',
-  props: { loading: Boolean, finished: Boolean, error: Boolean, disabled: Boolean },
-  emits: ['load', 'update:loading', 'update:error'],
-  setup(_, { slots }) {
-    return () => h('div', { class: 'list-stub' }, slots.default?.())
-  },
-})
 
 const record = (meal: string, n: number, extra: Partial<Manage48Row> = {}): Manage48Row => ({
   sampleRecordId: `${meal}-${n}`,
@@ -39,13 +29,6 @@ function open(props: { id?: string } = {}, stored: Record<string, string> = { de
   const stack = testNavigator({ start: '/Manage48Page', routes: ['/Manage48Page', '/LiuYangDetailPage'] })
   wrapper = mount(Manage48Page, { props, global: { stubs: { VanList: ListStub } } })
   return { w: wrapper, feedback, stack }
-}
-const list = (w: VueWrapper) => w.findComponent(ListStub)
-async function pullUp(w: VueWrapper) {
-  // What the real list does before it asks: it shows its own indicator.
-  list(w).vm.$emit('update:loading', true)
-  list(w).vm.$emit('load')
-  await settle()
 }
 async function pullDown(w: VueWrapper) {
   const pull = w.findComponent({ name: 'van-pull-refresh' })
@@ -111,8 +94,8 @@ describe('the 48-hour overview', () => {
     for (const [i, [, shown, finished]] of steps.entries()) {
       if (i > 0) await pullUp(w)
       expect(cards(w)).toHaveLength(shown)
-      expect(list(w).props('finished')).toBe(finished)
-      expect(list(w).props('loading')).toBe(false)
+      expect(listOf(w).props('finished')).toBe(finished)
+      expect(listOf(w).props('loading')).toBe(false)
     }
     expect(asked().map(([, , p]) => p)).toEqual(steps.map((_, i) => i + 1))
   })
@@ -189,7 +172,7 @@ describe('the 48-hour overview', () => {
       expect.stringContaining('菜0'),
       expect.stringContaining('菜1'),
     ])
-    expect(list(w).props('finished')).toBe(true)
+    expect(listOf(w).props('finished')).toBe(true)
   })
 
   it('should end the indicators after failures, keep the list, and ask for the same page again', async () => {
@@ -201,12 +184,12 @@ describe('the 48-hour overview', () => {
     const { w, feedback } = open()
     await settle()
     await pullUp(w)
-    expect(list(w).props('loading')).toBe(false)
-    expect(list(w).props('error')).toBe(true)
+    expect(listOf(w).props('loading')).toBe(false)
+    expect(listOf(w).props('error')).toBe(true)
     await pullDown(w)
     expect(w.findComponent({ name: 'van-pull-refresh' }).props('modelValue')).toBe(false)
     expect(cards(w)).toHaveLength(15)
-    list(w).vm.$emit('update:error', false)
+    listOf(w).vm.$emit('update:error', false)
     await pullUp(w)
     expect(asked().map(([, , p]) => p)).toEqual([1, 2, 1, 2])
     expect(cards(w)).toHaveLength(30)

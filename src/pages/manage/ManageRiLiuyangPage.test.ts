@@ -1,24 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as retention from '@/api/retention'
 import type { ApiResult, Page } from '@/api/result'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { captureFeedback, deferred, failed, fakeSession, page, settle, testNavigator } from '@/testing'
+import { ListStub, listOf, pullUp } from '@/testing'
 import { paddedDay } from '@/utils/dates'
 import DayPicker from '@/views/DayPicker.vue'
 import ManageRiLiuyangPage from './ManageRiLiuyangPage.vue'
 
 vi.mock('@/api/retention')
-
-const ListStub = defineComponent({
-  name: 'VanList',
-  props: { loading: Boolean, finished: Boolean, error: Boolean, disabled: Boolean },
-  emits: ['load', 'update:loading', 'update:error'],
-  setup(_, { slots }) {
-    return () => h('div', { class: 'list-stub' }, slots.default?.())
-  },
-})
 
 const record = (n: number, extra: Partial<SampleRecordInfo> = {}): SampleRecordInfo => ({
   sampleRecordId: `r-${n}`,
@@ -41,12 +32,6 @@ function open(props: { id?: string } = {}) {
   })
   wrapper = mount(ManageRiLiuyangPage, { props, global: { stubs: { VanList: ListStub } } })
   return { w: wrapper, feedback, stack }
-}
-const list = (w: VueWrapper) => w.findComponent(ListStub)
-async function pullUp(w: VueWrapper) {
-  list(w).vm.$emit('update:loading', true)
-  list(w).vm.$emit('load')
-  await settle()
 }
 const cards = (w: VueWrapper) => w.findAll('.card')
 async function pick(w: VueWrapper, day: Date) {
@@ -106,10 +91,10 @@ describe("the supervisor's daily ledger", () => {
       .mockResolvedValueOnce(page(rows(15, 8), 23))
     const { w } = open()
     await settle()
-    expect(list(w).props('finished')).toBe(false)
+    expect(listOf(w).props('finished')).toBe(false)
     await pullUp(w)
     expect(cards(w)).toHaveLength(23)
-    expect(list(w).props('finished')).toBe(true)
+    expect(listOf(w).props('finished')).toBe(true)
     expect(asked().map((q) => q.pageNum)).toEqual([1, 2])
   })
 
@@ -117,7 +102,7 @@ describe("the supervisor's daily ledger", () => {
     ledger().mockResolvedValue(page(rows(0, 15), 15))
     const { w } = open()
     await settle()
-    expect(list(w).props('finished')).toBe(true)
+    expect(listOf(w).props('finished')).toBe(true)
   })
 
   it('should start a newly selected meal at page 1 without the overlay', async () => {
@@ -192,7 +177,7 @@ describe("the supervisor's daily ledger", () => {
     await settle()
     await pullUp(w)
     expect(cards(w)).toHaveLength(15)
-    expect(list(w).props('loading')).toBe(false)
+    expect(listOf(w).props('loading')).toBe(false)
     expect(feedback.toasts).toEqual(['单位不存在或您无权查看该单位'])
   })
 

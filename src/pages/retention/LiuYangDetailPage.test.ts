@@ -4,7 +4,7 @@ import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
-import { captureFeedback, deferred, failed, ok, settle, undecodable, type FeedbackRecord } from '@/testing'
+import { captureFeedback, deferred, failed, ok, settle, undecodable } from '@/testing'
 import LiuYangDetailPage from './LiuYangDetailPage.vue'
 
 vi.mock('@/api/retention')
@@ -20,7 +20,7 @@ const record: SampleRecordInfo = {
   restPresampleRecord: { restShopDishes: { dname: '红烧肉' } },
 }
 
-let feedback: FeedbackRecord
+let feedback = captureFeedback()
 async function open(answer: ApiResult<SampleRecordInfo>, id = '7') {
   vi.mocked(retention.recordDetail).mockResolvedValue(answer)
   const w = mount(LiuYangDetailPage, { props: { id } })

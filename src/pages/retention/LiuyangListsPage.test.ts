@@ -1,48 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h as render } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as retention from '@/api/retention'
 import type { ApiResult, Page } from '@/api/result'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
-import {
-  captureFeedback,
-  deferred,
-  failed,
-  fakeSession,
-  page as answerPage,
-  settle,
-  testNavigator,
-  type FeedbackRecord,
-} from '@/testing'
+import { captureFeedback, deferred, failed, fakeSession, page, settle, testNavigator } from '@/testing'
+import { ListStub, listOf, pullUp } from '@/testing'
 import { paddedDay } from '@/utils/dates'
 import LiuyangListsPage from './LiuyangListsPage.vue'
 
 vi.mock('@/api/retention')
 const ledger = vi.mocked(retention.ledgerPage)
 
-// The real list decides by itself, from the layout, when to ask for more; here the test says when.
-const ListStub = defineComponent({
-  name: 'VanList',
-  props: { loading: Boolean, finished: Boolean, error: Boolean, disabled: Boolean },
-  emits: ['load', 'update:loading', 'update:error'],
-  setup(_, { slots }) {
-    return () => render('div', { class: 'list-stub' }, slots.default?.())
-  },
-})
-
 const record = (meal: string, n: number): SampleRecordInfo => ({
   sampleRecordId: `${meal}-${n}`,
   createTime: `2026-12-19 07:${String(n).padStart(2, '0')}:00`,
   restPresampleRecord: { restShopDishes: { dname: `菜${n}` } },
 })
-const page = (meal: string, from: number, count: number, total: number) =>
-  answerPage(
+const mealPage = (meal: string, from: number, count: number, total: number) =>
+  page(
     Array.from({ length: count }, (_, i) => record(meal, from + i)),
     total,
   )
 
 let wrapper: VueWrapper | undefined
-let feedback: FeedbackRecord
+let feedback = captureFeedback()
 let stack: ReturnType<typeof testNavigator>
 async function open() {
   wrapper = mount(LiuyangListsPage, {
@@ -50,13 +31,6 @@ async function open() {
   })
   await settle()
   return wrapper
-}
-const list = (w: VueWrapper) => w.findComponent(ListStub)
-async function pullUp(w: VueWrapper) {
-  // What the real list does before it asks: it shows its own indicator.
-  list(w).vm.$emit('update:loading', true)
-  list(w).vm.$emit('load')
-  await settle()
 }
 const cards = (w: VueWrapper) => w.findAll('.card')
 const asked = () => ledger.mock.calls.map((c) => c[0])
@@ -75,7 +49,7 @@ afterEach(() => {
 
 describe('the ledger', () => {
   it("should ask for today's breakfast page 1 of the shop and its unit, without the overlay", async () => {
-    ledger.mockResolvedValue(page('b', 0, 3, 3))
+    ledger.mockResolvedValue(mealPage('b', 0, 3, 3))
     await open()
     const today = paddedDay(new Date())
     expect(asked()).toEqual([
@@ -94,44 +68,44 @@ describe('the ledger', () => {
 
   it('should page through 37 records and then stop', async () => {
     ledger
-      .mockResolvedValueOnce(page('b', 0, 15, 37))
-      .mockResolvedValueOnce(page('b', 15, 15, 37))
-      .mockResolvedValueOnce(page('b', 30, 7, 37))
+      .mockResolvedValueOnce(mealPage('b', 0, 15, 37))
+      .mockResolvedValueOnce(mealPage('b', 15, 15, 37))
+      .mockResolvedValueOnce(mealPage('b', 30, 7, 37))
     const w = await open()
     expect(cards(w)).toHaveLength(15)
-    expect(list(w).props('finished')).toBe(false)
+    expect(listOf(w).props('finished')).toBe(false)
     await pullUp(w)
     expect(cards(w)).toHaveLength(30)
-    expect(list(w).props('finished')).toBe(false)
+    expect(listOf(w).props('finished')).toBe(false)
     await pullUp(w)
     expect(cards(w)).toHaveLength(37)
-    expect(list(w).props('finished')).toBe(true)
-    expect(list(w).props('loading')).toBe(false)
+    expect(listOf(w).props('finished')).toBe(true)
+    expect(listOf(w).props('loading')).toBe(false)
     expect(asked().map((q) => q.pageNum)).toEqual([1, 2, 3])
   })
 
   it('should ask for the same page again after a failed load-more, and end the indicator meanwhile', async () => {
     ledger
-      .mockResolvedValueOnce(page('b', 0, 15, 37))
+      .mockResolvedValueOnce(mealPage('b', 0, 15, 37))
       .mockResolvedValueOnce(failed('网络连接失败'))
-      .mockResolvedValueOnce(page('b', 15, 15, 37))
+      .mockResolvedValueOnce(mealPage('b', 15, 15, 37))
     const w = await open()
     await pullUp(w)
-    expect(list(w).props('loading')).toBe(false)
-    expect(list(w).props('error')).toBe(true)
+    expect(listOf(w).props('loading')).toBe(false)
+    expect(listOf(w).props('error')).toBe(true)
     expect(cards(w)).toHaveLength(15)
     await pullUp(w)
     expect(asked().map((q) => q.pageNum)).toEqual([1, 2, 2])
     expect(cards(w)).toHaveLength(30)
-    expect(list(w).props('error')).toBe(false)
+    expect(listOf(w).props('error')).toBe(false)
   })
 
   it('should start lunch at page 1 behind the overlay, and go on from there', async () => {
     ledger
-      .mockResolvedValueOnce(page('b', 0, 15, 37))
-      .mockResolvedValueOnce(page('b', 15, 15, 37))
-      .mockResolvedValueOnce(page('l', 0, 15, 20))
-      .mockResolvedValueOnce(page('l', 15, 5, 20))
+      .mockResolvedValueOnce(mealPage('b', 0, 15, 37))
+      .mockResolvedValueOnce(mealPage('b', 15, 15, 37))
+      .mockResolvedValueOnce(mealPage('l', 0, 15, 20))
+      .mockResolvedValueOnce(mealPage('l', 15, 5, 20))
     const w = await open()
     await pullUp(w)
     await w.findAll('.van-tab')[1]!.trigger('click')
@@ -145,43 +119,43 @@ describe('the ledger', () => {
       ['22', 2],
     ])
     expect(cards(w)).toHaveLength(20)
-    expect(list(w).props('finished')).toBe(true)
+    expect(listOf(w).props('finished')).toBe(true)
   })
 
   it('should file a late answer under the meal it was asked for', async () => {
     const breakfast = deferred<ApiResult<Page<SampleRecordInfo>>>()
-    ledger.mockReturnValueOnce(breakfast.promise).mockResolvedValueOnce(page('l', 0, 2, 2))
+    ledger.mockReturnValueOnce(breakfast.promise).mockResolvedValueOnce(mealPage('l', 0, 2, 2))
     const w = await open()
     await w.findAll('.van-tab')[1]!.trigger('click')
     await settle()
-    breakfast.resolve(page('b', 0, 15, 37))
+    breakfast.resolve(mealPage('b', 0, 15, 37))
     await settle()
     expect(cards(w).map((c) => c.text())).toEqual([
       expect.stringContaining('菜0'),
       expect.stringContaining('菜1'),
     ])
-    expect(list(w).props('finished')).toBe(true)
+    expect(listOf(w).props('finished')).toBe(true)
   })
 
   it('should drop a page of the list that a refresh has since replaced', async () => {
     const second = deferred<ApiResult<Page<SampleRecordInfo>>>()
     ledger
-      .mockResolvedValueOnce(page('b', 0, 15, 37))
+      .mockResolvedValueOnce(mealPage('b', 0, 15, 37))
       .mockReturnValueOnce(second.promise)
-      .mockResolvedValueOnce(page('b', 100, 15, 37))
+      .mockResolvedValueOnce(mealPage('b', 100, 15, 37))
     const w = await open()
     await pullUp(w)
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await settle()
-    second.resolve(page('b', 15, 15, 37))
+    second.resolve(mealPage('b', 15, 15, 37))
     await settle()
     expect(cards(w)).toHaveLength(15)
     expect(cards(w)[0]!.text()).toContain('菜100')
-    expect(list(w).props('loading')).toBe(false)
+    expect(listOf(w).props('loading')).toBe(false)
   })
 
   it('should end the pull indicator after a failed refresh and keep the list', async () => {
-    ledger.mockResolvedValueOnce(page('b', 0, 4, 4)).mockResolvedValueOnce(failed('网络连接失败'))
+    ledger.mockResolvedValueOnce(mealPage('b', 0, 4, 4)).mockResolvedValueOnce(failed('网络连接失败'))
     const w = await open()
     const pull = w.findComponent({ name: 'van-pull-refresh' })
     pull.vm.$emit('update:modelValue', true)
@@ -192,10 +166,10 @@ describe('the ledger', () => {
   })
 
   it('should show 暂无数据 for an empty meal and open a record from its card', async () => {
-    ledger.mockResolvedValueOnce(answerPage([], 0))
+    ledger.mockResolvedValueOnce(page([], 0))
     const w = await open()
     expect(w.text()).toContain('暂无数据')
-    ledger.mockResolvedValueOnce(page('l', 7, 1, 1))
+    ledger.mockResolvedValueOnce(mealPage('l', 7, 1, 1))
     await w.findAll('.van-tab')[1]!.trigger('click')
     await settle()
     await cards(w)[0]!.trigger('click')

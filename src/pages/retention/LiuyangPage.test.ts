@@ -4,16 +4,7 @@ import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import type { LiuyangEntity, LiuyangRow } from '@/model/LiuyangEntity'
 import { nav } from '@/navigation/navigator'
-import {
-  captureFeedback,
-  deferred,
-  failed,
-  fakeSession,
-  ok,
-  settle,
-  testNavigator,
-  type FeedbackRecord,
-} from '@/testing'
+import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
 import ShowQrDialog from '@/views/ShowQrDialog.vue'
 import LiuyangPage from './LiuyangPage.vue'
 
@@ -33,7 +24,7 @@ const lunch = ok<LiuyangEntity>({
 })
 
 let wrapper: VueWrapper | undefined
-let feedback: FeedbackRecord
+let feedback = captureFeedback()
 let stack: ReturnType<typeof testNavigator>
 function open(props: Record<string, string> = {}) {
   wrapper = mount(LiuyangPage, { props, attachTo: document.body, global: { provide: stack.asFirstScreen() } })

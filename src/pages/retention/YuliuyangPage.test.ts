@@ -3,15 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import type { YuLiuyangEntity } from '@/model/YuLiuyangEntity'
-import {
-  captureFeedback,
-  deferred,
-  failed,
-  fakeSession,
-  ok,
-  settle as settleAnswers,
-  type FeedbackRecord,
-} from '@/testing'
+import { captureFeedback, deferred, failed, fakeSession, ok, settle as settleAnswers } from '@/testing'
 import YuliuyangPage from './YuliuyangPage.vue'
 
 vi.mock('@/api/retention')
@@ -30,7 +22,7 @@ const dishes = (): ApiResult<YuLiuyangEntity> =>
   })
 
 let wrapper: VueWrapper | undefined
-let feedback: FeedbackRecord
+let feedback = captureFeedback()
 async function open() {
   wrapper = mount(YuliuyangPage, { attachTo: document.body })
   await settleAnswers()

@@ -4,16 +4,7 @@ import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import type { LiuyangRow } from '@/model/LiuyangEntity'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
-import {
-  captureFeedback,
-  deferred,
-  failed,
-  fakeSession,
-  ok,
-  settle,
-  testNavigator,
-  type FeedbackRecord,
-} from '@/testing'
+import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
 import { paddedDay, plainDay } from '@/utils/dates'
 import LiuyangListPage from './LiuyangListPage.vue'
 import LiuyangErrorPage from './LiuyangErrorPage.vue'
@@ -47,7 +38,7 @@ const rows = (...r: unknown[]): Rows => ok({ code: 200, rows: r })
 const headings = (w: VueWrapper) => w.findAll('.heading').map((x) => x.text())
 
 let wrapper: VueWrapper | undefined
-let feedback: FeedbackRecord
+let feedback = captureFeedback()
 let stack: ReturnType<typeof testNavigator>
 async function open(page: object, props: Record<string, string> = {}) {
   wrapper = mount(page, { props, attachTo: document.body, global: { provide: stack.asFirstScreen() } })

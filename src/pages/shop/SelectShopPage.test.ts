@@ -3,17 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/api/result'
 import * as shops from '@/api/shops'
 import type { ShopRow, ShopsEntity } from '@/model/ShopsEntity'
-import {
-  captureFeedback,
-  deferred,
-  failed,
-  fakeSession,
-  ok,
-  settle,
-  testNavigator,
-  undecodable,
-  type FeedbackRecord,
-} from '@/testing'
+import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
+import { undecodable } from '@/testing'
 import SelectShopPage from './SelectShopPage.vue'
 
 vi.mock('@/api/shops')
@@ -28,7 +19,7 @@ const shop = (shopId: string, shopName?: string, extra: Partial<ShopRow> = {}): 
 const answer = (rows: ShopRow[], total = String(rows.length)) => ok<ShopsEntity>({ code: 200, total, rows })
 const STORED_SHOP = { shopId: '201', shopName: '第一食堂', scopeFlag: '0,1,2' }
 
-let feedback: FeedbackRecord
+let feedback = captureFeedback()
 let stored: Record<string, string | number>
 let stack: ReturnType<typeof testNavigator>
 

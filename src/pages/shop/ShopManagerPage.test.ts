@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as shopsApi from '@/api/shops'
 import { nav } from '@/navigation/navigator'
 import type { ShopRow } from '@/model/ShopsEntity'
-import { captureFeedback, failed, ok, settle, testNavigator, type FeedbackRecord } from '@/testing'
+import { captureFeedback, failed, ok, settle, testNavigator } from '@/testing'
 import ShopManagerPage from './ShopManagerPage.vue'
 
 vi.mock('@/api/shops')
@@ -24,7 +24,7 @@ const shops: ShopRow[] = [
 ]
 const answer = (rows: ShopRow[]) => ok({ code: 200, total: String(rows.length), rows })
 
-let feedback: FeedbackRecord
+let feedback = captureFeedback()
 let stack: ReturnType<typeof testNavigator>
 beforeEach(() => {
   vi.clearAllMocks()
