@@ -22,6 +22,15 @@ describe('the label operations', () => {
       answer: { code: 200, total: '1', rows: [printed] },
       value: { code: 200, total: '1', rows: [printed] },
     },
+    {
+      name: 'a label answer whose rows are not a list as one without records',
+      call: () => labelRecords('100003'),
+      method: 'GET',
+      path: '/sampleRecord/samplPrint/printList',
+      query: [['printId', '100003']],
+      answer: { code: 200, rows: 'x' },
+      value: { code: 200 },
+    },
   ])
 
   itRefusesUnreadableBodies(api, { labelRecords: () => labelRecords('100003') })
