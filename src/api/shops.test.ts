@@ -96,6 +96,31 @@ describe('the shop operations', () => {
     changeShop: () => changeShop({ ...application, shopId: '201' }),
   })
 
+  const APPLICATION_KEYS = [
+    'closeTime',
+    'openTime',
+    'orderFlag',
+    'scopeFlag',
+    'shopAdd',
+    'shopName',
+    'userId',
+    'userName',
+    'deptId',
+    'openFlag',
+  ]
+  it.each([
+    ['an application', () => applyShop(application), APPLICATION_KEYS],
+    [
+      'a change',
+      () => changeShop({ ...application, shopId: '201' }),
+      [...APPLICATION_KEYS, 'shopId', 'isflag'],
+    ],
+  ])('should send the members of %s in the order the service reads them', async (_what, call, keys) => {
+    api.answer({ code: 200, msg: 'ok' })
+    await call()
+    expect(Object.keys(api.sent().body as object)).toEqual(keys)
+  })
+
   it('should count a shop answer without a shop as undecodable', async () => {
     api.answer({ code: 200 })
     expect(await shopDetail('201')).toMatchObject({ ok: false, error: { undecodable: true } })
