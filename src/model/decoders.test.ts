@@ -90,7 +90,9 @@ describe('record decoders', () => {
       fc.property(record, (j) => {
         const first = decode(j)
         if (first === undefined) return
-        expect(decode(encode(first as never))).toEqual(first)
+        // Compared as written: a writer may leave a member out on purpose (the profile's password).
+        const written = encode(first as never)
+        expect(encode(decode(written) as never)).toEqual(written)
       }),
       RUNS,
     )
