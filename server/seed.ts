@@ -383,6 +383,7 @@ export function seedDatabase(
 
     const yesterday = addDays(today, -1)
     const twoDaysAgo = addDays(today, -2)
+    const threeDaysAgo = addDays(today, -3)
 
     // Two days ago: one sample of every meal in most shops; those kept longer than their keep time (48 hours)
     // are destroyed below.
@@ -398,6 +399,14 @@ export function seedDatabase(
       planned(shops.south, 351, 'breakfast', day, { weight: 100, at: atTime(day, 6, 40, 0) })
       planned(shops.south, 353, 'lunch', day, { weight: 140, at: atTime(day, 11, 30, 15) })
       planned(shops.south, 355, 'dinner', day, { weight: 135, at: atTime(day, 17, 25, 30) })
+    }
+
+    // Three days ago: the southern canteen's breakfast and lunch, whose keep time is over whenever the
+    // service starts, so a day of destroyed samples is always there to be seen.
+    {
+      const day = threeDaysAgo
+      planned(shops.south, 351, 'breakfast', day, { weight: 100, at: atTime(day, 6, 41, 30) })
+      planned(shops.south, 353, 'lunch', day, { weight: 140, at: atTime(day, 11, 31, 5) })
     }
 
     // Yesterday: label 100001 (lunch, one record of 150 g), label 100003 (dinner, three records in one run),
