@@ -138,7 +138,10 @@ test('a supervisor of their own unit: shops, a retention page, the ledger, warni
     const shops = (
       await api('/business/userShop/shoplistByDeptid', { token, query: { deptId: UNIT_EAST.deptId } })
     ).rows as { shopId: string; shopName: string; scopeFlag: string }[]
-    expect(shops.map((s) => s.shopName)).toEqual(['第一食堂', '风味餐厅'])
+    // Other tests may open shops of their own in the unit; a shop still under review is never listed.
+    const names = shops.map((s) => s.shopName)
+    expect(names).toEqual(expect.arrayContaining(['第一食堂', '风味餐厅']))
+    expect(names).not.toContain('小吃档口')
     await tapTile(page, '菜品留样')
     await expectPath(page, '/ManageShopsPage')
     await expect(top(page).locator('.shop')).toHaveText(shops.map((s) => s.shopName))
