@@ -65,6 +65,8 @@ export async function signIn(page: Page, account: string, password = DEMO_PASSWO
 /** Fills the login form, ticks the agreement box when it is not ticked, and presses "登 录". */
 export async function fillLogin(page: Page, account: string, password = DEMO_PASSWORD) {
   const login = page.locator('.login-page').last()
+  // Counted before the screen has drawn its box, a ticked box would read as unticked and be unticked.
+  await login.locator('.van-checkbox').waitFor()
   if ((await login.locator('.van-checkbox__icon--checked').count()) === 0) {
     await login.getByText('我已阅读并同意').click()
   }
