@@ -43,17 +43,18 @@ async function tapTile(page: Page, label: string) {
   await top(page).locator('.home-tile', { hasText: label }).click()
 }
 
-/** Opens the title bar's date picker and picks `day`. */
+/** Opens the title bar's date picker, goes back month by month to the one of `day` and picks it. */
 async function pickDay(page: Page, day: Date) {
   await top(page).locator('.date-action').click()
   const calendar = top(page).locator('.van-calendar')
   await expect(calendar).toBeVisible()
-  const month = calendar.locator('.van-calendar__month').filter({
-    has: page.locator('.van-calendar__month-title', {
-      hasText: `${day.getFullYear()}年${day.getMonth() + 1}月`,
-    }),
-  })
-  await month.locator('.van-calendar__day', { hasText: new RegExp(`^\\s*${day.getDate()}\\s*$`) }).click()
+  const month = `${day.getFullYear()}年${day.getMonth() + 1}月`
+  const shown = calendar.locator('.van-calendar__header-subtitle-text')
+  for (let i = 0; i < 40 && (await shown.innerText()).trim() !== month; i++) {
+    await calendar.locator('.van-calendar__header-action').first().click()
+  }
+  await expect(shown).toHaveText(month)
+  await calendar.locator('.van-calendar__day', { hasText: new RegExp(`^\\s*${day.getDate()}\\s*$`) }).click()
   await calendar.getByRole('button', { name: '确认' }).click()
   await expect(calendar).toBeHidden()
   await expect(top(page).locator('.date-action')).toHaveText(paddedDay(day))
@@ -124,6 +125,20 @@ async function expectLedgerCards(cards: Locator, rows: LedgerRow[]) {
     expect(text).toContain(`时间：${(row.createTime ?? '').replace(/\s+/g, '')}`)
     expect(text).toContain(mark(!!row.updateTime))
   })
+}
+
+/** The profile tab shows who is signed in; log out leaves for the login screen for good. */
+async function logOutFromProfileTab(page: Page, nickName: string) {
+  await page.locator('.shell-tabbar').getByText('我的').click()
+  await expect(top(page).locator('.nick-name')).toHaveText(nickName)
+  await top(page).getByText('退出登录').click()
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('确定要退出登录吗？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expectPath(page, '/login')
+  // No way back into the shell without signing in again.
+  await page.goBack()
+  await expectPath(page, '/login')
 }
 
 test('a supervisor of their own unit: shops, a retention page, the ledger, warnings and analysis', async ({
@@ -269,11 +284,25 @@ test('a supervisor of their own unit: shops, a retention page, the ledger, warni
     })
     await back(page)
   })
+
+  await logOutFromProfileTab(page, '赵监管')
 })
 
 for (const kind of [
-  { name: '03', account: ACCOUNTS.supervisor03, units: [UNIT_EAST, UNIT_SOUTH], foreign: UNIT_WEST },
-  { name: '04', account: ACCOUNTS.supervisor04, units: [UNIT_WEST, UNIT_SOUTH], foreign: UNIT_EAST },
+  {
+    name: '03',
+    account: ACCOUNTS.supervisor03,
+    nickName: '钱科长',
+    units: [UNIT_EAST, UNIT_SOUTH],
+    foreign: UNIT_WEST,
+  },
+  {
+    name: '04',
+    account: ACCOUNTS.supervisor04,
+    nickName: '孙科员',
+    units: [UNIT_WEST, UNIT_SOUTH],
+    foreign: UNIT_EAST,
+  },
 ]) {
   test(`a supervisor of kind ${kind.name}: choose a unit, its ledger and its 48-hour list`, async ({
     page,
@@ -372,5 +401,7 @@ for (const kind of [
       }
       await page.goto('/manage2')
     })
+
+    await logOutFromProfileTab(page, kind.nickName)
   })
 }
