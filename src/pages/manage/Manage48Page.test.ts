@@ -158,6 +158,25 @@ describe('the 48-hour overview', () => {
     expect(feedback.overlayUp).toBe(false)
   })
 
+  it('should show no answer of a unit left before it came under the unit chosen next', async () => {
+    const east = deferred<ApiResult<Page<Manage48Row>>>()
+    hourList()
+      .mockReturnValueOnce(east.promise)
+      .mockResolvedValueOnce(page([record('s', 1, { shopName: '南湖食堂' })], 1))
+    const first = open({ id: '101' })
+    await settle()
+    first.w.unmount()
+    const second = open({ id: '103' })
+    await settle()
+    east.resolve(page(rows('e', 0, 15), 40))
+    await settle()
+    expect(asked()).toEqual([
+      ['101', '21', 1],
+      ['103', '21', 1],
+    ])
+    expect(cards(second.w).map((c) => c.text())).toEqual([expect.stringContaining('南湖食堂')])
+  })
+
   it('should file a late answer under the meal it was asked for', async () => {
     const breakfast = deferred<ApiResult<Page<Manage48Row>>>()
     hourList()
