@@ -1,6 +1,6 @@
 // Shared by the start, dev and test entry points; plain Node so it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, lstatSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -41,6 +41,12 @@ export function must(cmd, args, options) {
 
 /** Installs the project's packages when they are missing or older than the lock file. */
 export function ensureInstalled() {
+  // A worktree shares the main checkout's packages through a link; installing here would replace the link.
+  if (
+    existsSync(path.join(root, 'node_modules')) &&
+    lstatSync(path.join(root, 'node_modules')).isSymbolicLink()
+  )
+    return
   const marker = path.join(root, 'node_modules', '.package-lock.json')
   const lock = path.join(root, 'package-lock.json')
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs)
