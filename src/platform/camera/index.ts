@@ -1,8 +1,14 @@
-import { isNative } from '@/platform/native'
-import { androidCameraPermission } from './android'
+import { lazyImplementation } from '@/platform/lazy'
 import type { CameraPermission } from './definitions'
-import { webCameraPermission } from './web'
 
 export type { CameraPermission, CameraPermissionStatus } from './definitions'
 
-export const cameraPermission: CameraPermission = isNative() ? androidCameraPermission : webCameraPermission
+const implementation = lazyImplementation<CameraPermission>(
+  () => import('./android').then((m) => m.androidCameraPermission),
+  () => import('./web').then((m) => m.webCameraPermission),
+)
+
+export const cameraPermission: CameraPermission = {
+  status: async () => (await implementation()).status(),
+  request: async () => (await implementation()).request(),
+}

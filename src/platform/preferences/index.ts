@@ -1,10 +1,16 @@
-import { Capacitor } from '@capacitor/core'
-import { androidPreferences } from './android'
+import { lazyImplementation } from '@/platform/lazy'
 import type { PreferencesStore } from './definitions'
-import { webPreferences } from './web'
 
 export type { PreferencesStore } from './definitions'
 
-export const devicePreferences: PreferencesStore = Capacitor.isNativePlatform()
-  ? androidPreferences
-  : webPreferences
+const implementation = lazyImplementation<PreferencesStore>(
+  () => import('./android').then((m) => m.androidPreferences),
+  () => import('./web').then((m) => m.webPreferences),
+)
+
+export const devicePreferences: PreferencesStore = {
+  entries: async () => (await implementation()).entries(),
+  set: async (key, value) => (await implementation()).set(key, value),
+  remove: async (key) => (await implementation()).remove(key),
+  clear: async () => (await implementation()).clear(),
+}

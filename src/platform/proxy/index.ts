@@ -1,8 +1,13 @@
-import { Capacitor } from '@capacitor/core'
-import { androidProxy } from './android'
+import { lazyImplementation } from '@/platform/lazy'
 import type { ProxyLayer } from './definitions'
-import { webProxy } from './web'
 
 export type { DeviceProxy, ProxyLayer } from './definitions'
 
-export const deviceProxy: ProxyLayer = Capacitor.isNativePlatform() ? androidProxy : webProxy
+const implementation = lazyImplementation<ProxyLayer>(
+  () => import('./android').then((m) => m.androidProxy),
+  () => import('./web').then((m) => m.webProxy),
+)
+
+export const deviceProxy: ProxyLayer = {
+  getProxy: async () => (await implementation()).getProxy(),
+}
