@@ -39,8 +39,9 @@ const present = (v: unknown) => v !== undefined && v !== null
 
 /** The redirect for one navigation to `path` (a route pattern, no query), or undefined to let it through. */
 export function redirectFor(path: string, keys: SessionKeys): string | undefined {
-  if (!present(keys.token) && !OPEN_PATHS.includes(path)) return '/login'
-  if (!present(keys.shopId) && !SHOP_FREE_PATHS.includes(path)) return '/SelectShopPage'
+  // The path first: a key is read only where it decides something (the start screen reads none).
+  if (!OPEN_PATHS.includes(path) && !present(keys.token)) return '/login'
+  if (!SHOP_FREE_PATHS.includes(path) && !present(keys.shopId)) return '/SelectShopPage'
   return undefined
 }
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import {
   buildLocation,
   currentLayers,
+  loadRouter,
   nav,
   openDialogLayer,
   resetNavigator,
@@ -37,6 +38,7 @@ let keys: { token?: string; shopId?: string } = {}
 const paths = () => screens.value.map((s) => s.fullPath)
 const settle = () => new Promise((r) => setTimeout(r, 20))
 
+beforeAll(() => loadRouter())
 beforeEach(() => {
   keys = { token: 't', shopId: '1' }
   window.history.replaceState(null, '', '/')

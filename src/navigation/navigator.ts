@@ -10,7 +10,7 @@ import {
   type InjectionKey,
   type Ref,
 } from 'vue'
-import { createMemoryHistory, createRouter, type LocationQuery } from 'vue-router'
+import type { LocationQuery, Router } from 'vue-router'
 import type { AppRoute, Query } from './routeTypes'
 import { resolveGuarded, type SessionKeys } from './guard'
 import NotFoundPage from './NotFoundPage.vue'
@@ -44,11 +44,48 @@ type Layer = { kind: 'screen'; screen: Screen } | { kind: 'dialog'; dialog: Dial
 
 // Handed over by the app root when it starts, so that this service never imports the screens it opens.
 let routes: readonly AppRoute[] = []
-let matcher = buildMatcher(routes)
 
-function buildMatcher(table: readonly AppRoute[]) {
-  return createRouter({
-    history: createMemoryHistory(),
+// vue-router matches every location against the table. It is not on the start path: the start screen is
+// opened by its exact path, the app loads the router behind the start picture (loadRouter), and a
+// navigation asked for before it has arrived waits for it.
+type VueRouter = typeof import('vue-router')
+let vueRouter: VueRouter | undefined
+let routerLoad: Promise<void> | undefined
+let matcher: Router | undefined
+
+/** Loads the router once; every later call answers the same promise (a failed load is tried again). */
+export function loadRouter(): Promise<void> {
+  routerLoad ??= import('vue-router').then(
+    (module) => {
+      vueRouter = module
+      matcher = buildMatcher(routes)
+      for (const waiting of afterRouter.splice(0)) waiting()
+    },
+    (error: unknown) => {
+      routerLoad = undefined
+      throw error
+    },
+  )
+  return routerLoad
+}
+
+const afterRouter: (() => void)[] = []
+/** Runs `op` now when the router is there, else once it has arrived. */
+function routed(op: () => void): void {
+  if (matcher) {
+    op()
+    return
+  }
+  afterRouter.push(op)
+  void loadRouter().catch(() => {
+    // Without the router nothing can be matched: the asked-for screen shows as not found.
+    for (const waiting of afterRouter.splice(0)) waiting()
+  })
+}
+
+function buildMatcher(table: readonly AppRoute[]): Router | undefined {
+  return vueRouter?.createRouter({
+    history: vueRouter.createMemoryHistory(),
     routes: table.map((r) => ({ path: r.path, component: NotFoundPage })),
     sensitive: true,
     strict: true,
@@ -56,10 +93,22 @@ function buildMatcher(table: readonly AppRoute[]) {
 }
 
 function findRoute(location: string): { route: AppRoute; query: Query } | undefined {
+  if (!matcher) return exactRoute(location)
   const resolved = matcher.resolve(location)
   const pattern = resolved.matched[0]?.path
   const route = pattern === undefined ? undefined : routes.find((r) => r.path === pattern)
   return route && { route, query: flatQuery(resolved.query) }
+}
+
+// Before the router has arrived (the first screen), or when it could not be fetched: the route whose path
+// is exactly the location's, with the query as the address reads it.
+function exactRoute(location: string): { route: AppRoute; query: Query } | undefined {
+  const url = new URL(location, 'http://app.invalid')
+  const route = routes.find((r) => r.path === url.pathname)
+  if (!route) return undefined
+  const query: Query = {}
+  for (const [k, v] of url.searchParams) query[k] ??= v
+  return { route, query }
 }
 
 function flatQuery(query: LocationQuery): Query {
@@ -163,6 +212,10 @@ function onPopState(event: PopStateEvent) {
     awaitingPop()
     return
   }
+  routed(() => followHistory(event))
+}
+
+function followHistory(event: PopStateEvent) {
   const pos = (event.state as { qpos?: unknown } | null)?.qpos
   const topPos = base + layers.value.length - 1
   if (typeof pos !== 'number') {
@@ -239,21 +292,25 @@ function settleAll(old: Layer[]) {
 export const nav = {
   /** Replaces the whole stack by `location`. */
   go(location: string) {
-    const screen = safeScreen(location)
-    const old = layers.value
-    const pos = base + old.length - 1
-    layers.value = [{ kind: 'screen', screen }]
-    base = Math.max(pos, 0)
-    settleAll(old)
-    syncReplace(screen.fullPath, base)
+    routed(() => {
+      const screen = safeScreen(location)
+      const old = layers.value
+      const pos = base + old.length - 1
+      layers.value = [{ kind: 'screen', screen }]
+      base = Math.max(pos, 0)
+      settleAll(old)
+      syncReplace(screen.fullPath, base)
+    })
   },
   /** Puts `location` on top; resolves with the result the screen is popped with (undefined on a plain back). */
   push<T = unknown>(location: string): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const screen = safeScreen(location)
-      screen.settle = (r) => resolve(r as T | undefined)
-      layers.value = [...layers.value, { kind: 'screen', screen }]
-      syncPush(screen.fullPath, base + layers.value.length - 1)
+      routed(() => {
+        const screen = safeScreen(location)
+        screen.settle = (r) => resolve(r as T | undefined)
+        layers.value = [...layers.value, { kind: 'screen', screen }]
+        syncPush(screen.fullPath, base + layers.value.length - 1)
+      })
     })
   },
   pushNamed<T = unknown>(name: string, query?: Record<string, string | number | undefined | null>) {
@@ -262,17 +319,19 @@ export const nav = {
   },
   /** Replaces the top screen. */
   replaceNamed(name: string, query?: Record<string, string | number | undefined | null>) {
-    const route = routes.find((r) => r.name === name)
-    const screen = safeScreen(buildLocation(route ? route.path : `/${name}`, query))
-    const all = layers.value
-    let cut = all.length
-    while (cut > 0 && all[cut - 1]!.kind === 'dialog') cut--
-    const removed = all.slice(Math.max(cut - 1, 0))
-    layers.value = [...all.slice(0, Math.max(cut - 1, 0)), { kind: 'screen', screen }]
-    settleAll(removed)
-    const extra = removed.length - 1
-    for (let i = 0; i < extra; i++) syncBack()
-    syncReplace(screen.fullPath, base + layers.value.length - 1)
+    routed(() => {
+      const route = routes.find((r) => r.name === name)
+      const screen = safeScreen(buildLocation(route ? route.path : `/${name}`, query))
+      const all = layers.value
+      let cut = all.length
+      while (cut > 0 && all[cut - 1]!.kind === 'dialog') cut--
+      const removed = all.slice(Math.max(cut - 1, 0))
+      layers.value = [...all.slice(0, Math.max(cut - 1, 0)), { kind: 'screen', screen }]
+      settleAll(removed)
+      const extra = removed.length - 1
+      for (let i = 0; i < extra; i++) syncBack()
+      syncReplace(screen.fullPath, base + layers.value.length - 1)
+    })
   },
   /** Closes the top layer: an open dialog first (not a blocking one), else the top screen (never the last one). */
   pop(result?: unknown) {
@@ -370,11 +429,20 @@ export function useDialogLayer(show: Ref<boolean>, options: { blocking?: boolean
 
 // ---- start-up ----
 
+/** The location the app was opened at (the address bar's path and query). */
+export function initialLocation(): string {
+  return typeof window !== 'undefined' ? locationOfWindow() : '/'
+}
+
+/**
+ * Opens the first screen. Only the start screen may be opened before the router has arrived (loadRouter):
+ * its path needs no matching.
+ */
 export function startNavigator(table: readonly AppRoute[], keys: () => SessionKeys, initial?: string) {
   routes = table
   matcher = buildMatcher(table)
   sessionKeys = keys
-  const location = initial ?? (typeof window !== 'undefined' ? locationOfWindow() : '/')
+  const location = initial ?? initialLocation()
   const pos = hasHistory ? ((window.history.state as { qpos?: unknown } | null)?.qpos ?? 0) : 0
   openFresh(location, typeof pos === 'number' ? pos : 0)
   if (hasHistory) window.addEventListener('popstate', onPopState)

@@ -6,9 +6,20 @@ import { computed, defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiFailure, ApiResult, Page } from '@/api/result'
 import { installFeedbackSink } from '@/feedback'
-import { currentLayers, resetNavigator, ScreenKey, screens, startNavigator } from '@/navigation/navigator'
+import {
+  currentLayers,
+  loadRouter,
+  resetNavigator,
+  ScreenKey,
+  screens,
+  startNavigator,
+} from '@/navigation/navigator'
 import type { AppRoute } from '@/navigation/routeTypes'
 import { installSessionBackend } from '@/store/session'
+
+// The app loads the router behind its start picture; a test's navigation runs at once, as it does in the
+// app once the router is there.
+await loadRouter()
 
 export interface Deferred<T> {
   promise: Promise<T>

@@ -1,0 +1,54 @@
+import { prefetch } from './routes'
+
+// The screens a screen most likely opens next, fetched while the user looks at it, so that the tap does not
+// wait for their code. Only one tap ahead: the code of the whole app is not worth a slow link's time.
+const LIKELY_NEXT: Record<string, readonly string[]> = {
+  '/login': ['/SelectShopPage', '/home', '/manage', '/manage2'],
+  '/SelectShopPage': ['/home'],
+  '/home': [
+    '/LiuyangPage',
+    '/YuliuyangPage',
+    '/AddFoodPage',
+    '/ApplyShopPage',
+    '/LiuyangListsPage',
+    '/LiuyangListPage',
+    '/RiYuLiuyangPage',
+    '/LiuyangErrorPage',
+  ],
+  '/manage': ['/ManageRiLiuyangPage', '/ManageAnalysisPage', '/ManageErrPage', '/ManageShopsPage'],
+  '/manage2': ['/ManageSelectPage', '/ManageAnalysisPage', '/ManageErrPage', '/ManageShopsPage'],
+  '/ManageSelectPage': ['/Manage48Page', '/ManageRiLiuyangPage'],
+  '/ManageShopsPage': ['/LiuyangPage'],
+  '/LiuyangListsPage': ['/LiuYangDetailPage'],
+  '/LiuyangListPage': ['/LiuYangDetailPage'],
+  '/LiuyangErrorPage': ['/LiuYangDetailPage'],
+  '/LiuYangListDetailForQrPage': ['/LiuYangDetailPage'],
+  '/ManageRiLiuyangPage': ['/LiuYangDetailPage'],
+  '/Manage48Page': ['/LiuYangDetailPage'],
+}
+
+export function likelyNext(path: string): readonly string[] {
+  return LIKELY_NEXT[path] ?? []
+}
+
+// A moment for the screen's own requests to go out first; then the first idle period of the page.
+const QUIET_MS = 250
+const IDLE_TIMEOUT_MS = 2000
+
+/** Runs `task` once the page has loaded and is idle, after what the current screen asked for itself. */
+export function whenIdle(task: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS })
+    else setTimeout(task, 0)
+  }
+  const quiet = () => setTimeout(idle, QUIET_MS)
+  if (typeof document === 'undefined' || document.readyState === 'complete') quiet()
+  else window.addEventListener('load', quiet, { once: true })
+}
+
+/** Fetches, when the page is idle, the code of the screens `path` most likely leads to. */
+export function prefetchNext(path: string): void {
+  const next = likelyNext(path)
+  if (next.length) whenIdle(() => next.forEach(prefetch))
+}
