@@ -11,7 +11,6 @@ const TABLE: AppRoute[] = ['/', '/login', '/FoodsPage', '/WebViewPage'].map((pat
   props: (q) => ({ ...q }),
 }))
 const keys = () => ({ token: 't', shopId: '1' })
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
 // A navigator module of its own for each case: the router is loaded once per module.
 async function freshNavigator(options: { routerFails?: boolean } = {}) {
@@ -57,8 +56,7 @@ describe('the start before the router has arrived', () => {
     const pushed = nav.push('/FoodsPage')
     nav.go('/login')
     expect(paths()).toEqual(['/'])
-    await settle()
-    expect(paths()).toEqual(['/login'])
+    await vi.waitFor(() => expect(paths()).toEqual(['/login']))
     await expect(pushed).resolves.toBeUndefined()
     resetNavigator()
   })
@@ -67,11 +65,12 @@ describe('the start before the router has arrived', () => {
     const { startNavigator, nav, paths, resetNavigator } = await freshNavigator({ routerFails: true })
     startNavigator(TABLE, keys, '/')
     void nav.pushNamed('WebViewPage', { title: '隐私 政策', url: 'assets/yszc.html?a=1' })
-    await settle()
-    expect(paths()).toEqual([
-      '/',
-      '/WebViewPage?title=%E9%9A%90%E7%A7%81%20%E6%94%BF%E7%AD%96&url=assets%2Fyszc.html%3Fa%3D1',
-    ])
+    await vi.waitFor(() =>
+      expect(paths()).toEqual([
+        '/',
+        '/WebViewPage?title=%E9%9A%90%E7%A7%81%20%E6%94%BF%E7%AD%96&url=assets%2Fyszc.html%3Fa%3D1',
+      ]),
+    )
     const { screens } = await import('./navigator')
     expect(screens.value[1]!.props).toEqual({ title: '隐私 政策', url: 'assets/yszc.html?a=1' })
     resetNavigator()
