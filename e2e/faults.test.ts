@@ -1,0 +1,405 @@
+import { expect, test, type Browser, type Page, type Route } from '@playwright/test'
+import { ACCOUNTS, expectPath, signIn, waitForStored } from './support'
+
+// Every screen that loads or sends something, under every way its request can fail. Each row names the screen,
+// who signs in, how it is reached and which request it makes; each fault is played against it, and every case
+// checks the screen's message (or its silence), that no loading overlay is left behind, that nothing was thrown,
+// that the screen is still drawn and that a form kept what the user typed.
+
+type Account = 'owner' | 'supervisor00' | 'supervisor03'
+/** How a screen reports a failed request: every message, none, only the service's own refusals, or (the
+ * merchant home) only a lost session. */
+type Policy = 'toast' | 'silent' | 'refusal' | 'lostSession'
+
+interface Row {
+  screen: string
+  account: Account
+  /** The address that opens the screen. */
+  url: string
+  /** A text of the screen that shows it is drawn (its app bar title, a tile). */
+  landmark: string
+  /** The request(s) faulted: a glob for page.route, and the method when the screen sends others there too. */
+  requests: string
+  method?: string
+  policy: Policy
+  /** An in-app way to the screen, from an address, for leaving it by back while it waits. */
+  via?: { from: string; go: (page: Page) => Promise<void> }
+  /** A form: what to type, how to send it, and a check that the typed text is still there. */
+  form?: { fill: (page: Page) => Promise<void>; submit: (page: Page) => Promise<void>; kept: (page: Page) => Promise<void> }
+}
+
+const FIRST_SHOP = '第一食堂'
+const REFUSAL = '服务繁忙，请稍后再试'
+const NETWORK = '网络连接失败，请检查网络后重试'
+const MALFORMED = '数据格式错误'
+const LOST_SESSION = '登录状态失效，请重新登陆'
+
+type Fault = 'aborted' | 'http500' | 'html' | 'truncated' | 'envelope401' | 'refusal' | 'bareRefusal'
+/** What each fault reads as, and whether it is the service's own refusal (shown by 'refusal' screens). */
+const FAULTS: Record<Fault, { message: string; refusal: boolean }> = {
+  aborted: { message: NETWORK, refusal: false },
+  http500: { message: '服务器内部错误', refusal: true },
+  html: { message: MALFORMED, refusal: false },
+  truncated: { message: MALFORMED, refusal: false },
+  refusal: { message: REFUSAL, refusal: true },
+  bareRefusal: { message: '500', refusal: true },
+  // Last: it ends the session, so the account signs in again after it.
+  envelope401: { message: LOST_SESSION, refusal: false },
+}
+
+function expectedToast(policy: Policy, fault: Fault): string | undefined {
+  const { message, refusal } = FAULTS[fault]
+  if (policy === 'toast') return message
+  if (policy === 'refusal') return refusal ? message : undefined
+  if (policy === 'lostSession') return fault === 'envelope401' ? message : undefined
+  return undefined
+}
+
+const json = (route: Route, status: number, body: string, contentType = 'application/json') => {
+  const origin = route.request().headers()['origin'] ?? '*'
+  return route.fulfill({
+    status,
+    contentType,
+    headers: { 'access-control-allow-origin': origin, vary: 'Origin' },
+    body,
+  })
+}
+
+const PLAY: Record<Fault, (route: Route) => Promise<void>> = {
+  aborted: (route) => route.abort('failed'),
+  http500: (route) => json(route, 500, JSON.stringify({ code: 500, msg: 'Internal Server Error' })),
+  html: (route) =>
+    json(route, 200, '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html'),
+  truncated: (route) => json(route, 200, '{"code":200,"msg":"操作成功","rows":[{"id":"1","na'),
+  envelope401: (route) => json(route, 200, JSON.stringify({ code: 401 })),
+  refusal: (route) => json(route, 200, JSON.stringify({ code: 500, msg: REFUSAL })),
+  bareRefusal: (route) => json(route, 200, JSON.stringify({ code: 500 })),
+}
+
+const topScreen = (page: Page) => page.locator('.screen:visible').last()
+const tile = (page: Page, label: string) => topScreen(page).getByText(label.trim(), { exact: true })
+
+const ROWS: Row[] = [
+  {
+    screen: 'merchant home',
+    account: 'owner',
+    url: '/home',
+    landmark: '菜品预留样',
+    requests: '**/system/notice/noticeList*',
+    policy: 'lostSession',
+  },
+  {
+    screen: 'shop selection',
+    account: 'owner',
+    url: '/SelectShopPage',
+    landmark: FIRST_SHOP,
+    requests: '**/merchant/shopListByIsFlag*',
+    policy: 'toast',
+  },
+  {
+    screen: 'today\'s retention',
+    account: 'owner',
+    url: '/LiuyangPage',
+    landmark: '留样',
+    requests: '**/sampleRecord/sampleRecord/preRecList*',
+    policy: 'toast',
+    via: { from: '/home', go: (page) => tile(page, '菜品留样').click() },
+  },
+  {
+    screen: 'pre-retention',
+    account: 'owner',
+    url: '/YuliuyangPage',
+    landmark: '预留样',
+    requests: '**/sampleRecord/preSampleRecord/preRecordlist*',
+    policy: 'toast',
+    via: { from: '/home', go: (page) => tile(page, '菜品预留样').click() },
+  },
+  {
+    screen: 'day pre-retention records',
+    account: 'owner',
+    url: '/RiYuLiuyangPage',
+    landmark: '日预留样',
+    requests: '**/sampleRecord/preSampleRecord/preSamRecordlist*',
+    policy: 'silent',
+  },
+  {
+    screen: 'today\'s records',
+    account: 'owner',
+    url: '/LiuyangListPage',
+    landmark: '日留样',
+    requests: '**/sampleRecord/sampleRecord/todaylist*',
+    policy: 'silent',
+  },
+  {
+    screen: 'ledger',
+    account: 'owner',
+    url: '/LiuyangListsPage',
+    landmark: '日留样',
+    requests: '**/sampleRecord/sampleRecord/hisList*',
+    policy: 'silent',
+  },
+  {
+    screen: 'record detail',
+    account: 'owner',
+    url: '/LiuYangDetailPage?id=1',
+    landmark: '留样详情',
+    requests: '**/sampleRecord/sampleRecord/getInfo*',
+    policy: 'toast',
+  },
+  {
+    screen: 'label lookup',
+    account: 'owner',
+    url: '/LiuYangListDetailForQrPage?id=cp%26p1',
+    landmark: '留样记录',
+    requests: '**/sampleRecord/samplPrint/printList*',
+    policy: 'silent',
+  },
+  {
+    screen: 'shop list',
+    account: 'owner',
+    url: '/ShopManagerPage',
+    landmark: '店铺管理',
+    requests: '**/merchant/shopList',
+    policy: 'toast',
+  },
+  {
+    screen: 'notice detail',
+    account: 'owner',
+    url: '/NoticeDetailPage?id=1',
+    landmark: '详情',
+    requests: '**/system/notice/1',
+    policy: 'toast',
+  },
+  {
+    screen: 'supervisor home (own unit)',
+    account: 'supervisor00',
+    url: '/manage',
+    landmark: '留样分析',
+    requests: '**/system/notice/noticeList*',
+    policy: 'silent',
+  },
+  {
+    screen: 'supervised shops',
+    account: 'supervisor00',
+    url: '/ManageShopsPage',
+    landmark: '选择店铺',
+    requests: '**/business/userShop/shoplistByDeptid*',
+    policy: 'silent',
+    via: { from: '/manage', go: (page) => tile(page, '菜品留样').click() },
+  },
+  {
+    screen: 'supervisor ledger',
+    account: 'supervisor00',
+    url: '/ManageRiLiuyangPage',
+    landmark: '日留样',
+    requests: '**/sampleRecord/sampleRecord/hisList*',
+    policy: 'refusal',
+    via: { from: '/manage', go: (page) => tile(page, '日留样').click() },
+  },
+  {
+    screen: 'abnormal retention warnings',
+    account: 'supervisor00',
+    url: '/ManageErrPage',
+    landmark: '异常留样',
+    requests: '**/sampleRecord/sampleRecord/recordWarnDayListApp*',
+    policy: 'silent',
+    via: { from: '/manage', go: (page) => tile(page, '异常留样').click() },
+  },
+  {
+    screen: 'retention analysis',
+    account: 'supervisor00',
+    url: '/ManageAnalysisPage',
+    landmark: '留样分析',
+    requests: '**/sampleRecord/sampleRecord/sampleDayTableApp*',
+    policy: 'silent',
+    via: { from: '/manage', go: (page) => tile(page, '留样分析').click() },
+  },
+  {
+    screen: 'supervisor home (chosen unit)',
+    account: 'supervisor03',
+    url: '/manage2',
+    landmark: '48小时留样',
+    requests: '**/system/notice/noticeList*',
+    policy: 'silent',
+  },
+  {
+    screen: '48-hour overview',
+    account: 'supervisor03',
+    url: '/Manage48Page',
+    landmark: '48小时留样',
+    requests: '**/sampleRecord/sampleRecord/appHourList*',
+    policy: 'refusal',
+    via: { from: '/manage2', go: (page) => tile(page, '48小时留样').click() },
+  },
+  {
+    screen: 'unit selection',
+    account: 'supervisor03',
+    url: '/ManageSelectPage?type=1',
+    landmark: '选择餐厅',
+    requests: '**/superviseTarget/superviseTarget/appList*',
+    policy: 'silent',
+  },
+]
+
+// ---- one signed-in page per account, kept across its rows ----
+
+async function signInAs(page: Page, account: Account) {
+  await signIn(page, ACCOUNTS[account])
+  if (account === 'owner') {
+    await expectPath(page, '/SelectShopPage')
+    await page.getByRole('button', { name: FIRST_SHOP, exact: true }).click()
+    await expectPath(page, '/home')
+    await waitForStored(page, 'scopeFlag')
+  } else {
+    await expectPath(page, account === 'supervisor00' ? '/manage' : '/manage2')
+    await waitForStored(page, 'userType')
+  }
+}
+
+interface Watched {
+  page: Page
+  errors: string[]
+}
+
+async function openPage(browser: Browser, account: Account): Promise<Watched> {
+  const context = await browser.newContext()
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { seenToasts: string[] }).seenToasts = seen
+    let last = ''
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast--text .van-toast__text')]
+        .filter((el) => el.offsetParent !== null)
+        .map((el) => el.textContent ?? '')
+        .join('|')
+      if (shown && shown !== last) seen.push(shown)
+      last = shown
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await signInAs(page, account)
+  return { page, errors }
+}
+
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenToasts?: string[] }).seenToasts ?? [])
+
+/** Routes the row's request(s) to `answer`; resolves `hit` when the first one arrives. */
+async function fault(page: Page, row: Row, answer: (route: Route) => Promise<void>) {
+  let arrived = false
+  const reached = () => (arrived = true)
+  const hit = () => expect.poll(() => arrived, { message: `${row.screen}: ${row.requests} was asked` }).toBe(true)
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  await page.route(row.requests, async (route) => {
+    const method = route.request().method()
+    if (method === 'OPTIONS') {
+      const origin = route.request().headers()['origin'] ?? '*'
+      return route.fulfill({
+        status: 204,
+        headers: {
+          'access-control-allow-origin': origin,
+          'access-control-allow-headers': '*, authorization, content-type',
+          'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+        },
+      })
+    }
+    if (row.method && method !== row.method) return route.continue()
+    reached()
+    return answer(route)
+  })
+  return hit
+}
+
+async function expectSound(watched: Watched, row: Row, landmarkOf = row.landmark) {
+  const { page, errors } = watched
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  await expect(topScreen(page).getByText(landmarkOf, { exact: true }).first()).toBeVisible()
+  expect(errors, `${row.screen}: uncaught errors`).toEqual([])
+}
+
+async function playCase(watched: Watched, row: Row, name: Fault) {
+  const { page } = watched
+  const hit = await fault(page, row, PLAY[name])
+  await page.goto(row.url)
+  if (row.form) {
+    await row.form.fill(page)
+    await row.form.submit(page)
+  }
+  await hit()
+  const expected = expectedToast(row.policy, name)
+  if (expected === undefined) {
+    // Silence can only be shown by waiting a moment for a toast that must not come.
+    await page.waitForTimeout(800)
+    expect(await toastsSeen(page), `${row.screen} / ${name}: no message`).toEqual([])
+  } else {
+    await expect.poll(() => toastsSeen(page), { message: `${row.screen} / ${name}` }).toContain(expected)
+  }
+  if (name === 'envelope401' && row.policy === 'lostSession') {
+    await expectPath(page, '/login')
+    await expectSound(watched, row, '登 录')
+  } else {
+    await expectSound(watched, row)
+    if (row.form) await row.form.kept(page)
+  }
+}
+
+/** The answer takes 30 s; the user leaves by back before it comes, and it must then change nothing. */
+async function playLeftByBack(watched: Watched, row: Row) {
+  const { page } = watched
+  const via = row.via!
+  let release!: () => void
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+    setTimeout(resolve, 30_000)
+  })
+  const hit = await fault(page, row, async (route) => {
+    await held
+    await PLAY.refusal(route).catch(() => {})
+  })
+  await page.goto(via.from)
+  await via.go(page)
+  await hit()
+  await page.goBack()
+  await expect(topScreen(page).getByText(row.landmark, { exact: true })).toHaveCount(0)
+  release()
+  await page.waitForTimeout(800)
+  expect(await toastsSeen(page), `${row.screen} / left by back: no message`).toEqual([])
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  expect(watched.errors).toEqual([])
+}
+
+const ORDER = Object.keys(FAULTS) as Fault[]
+
+for (const account of ['owner', 'supervisor00', 'supervisor03'] as const) {
+  test.describe(`as ${account}`, () => {
+    let watched: Watched
+    test.beforeAll(async ({ browser }) => {
+      test.setTimeout(60_000)
+      watched = await openPage(browser, account)
+    })
+    test.afterAll(async () => {
+      await watched?.page.context().close()
+    })
+
+    for (const row of ROWS.filter((r) => r.account === account)) {
+      test(`should keep ${row.screen} usable under every fault`, async () => {
+        test.setTimeout(90_000)
+        for (const name of ORDER) {
+          await test.step(name, async () => {
+            await playCase(watched, row, name)
+            if (name === 'envelope401') {
+              await watched.page.unrouteAll({ behavior: 'ignoreErrors' })
+              await signInAs(watched.page, account)
+            }
+          })
+        }
+        if (row.via) await test.step('left by back', () => playLeftByBack(watched, row))
+        await watched.page.unrouteAll({ behavior: 'ignoreErrors' })
+      })
+    }
+  })
+}
