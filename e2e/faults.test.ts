@@ -7,9 +7,10 @@ import { ACCOUNTS, expectPath, signIn, waitForStored } from './support'
 // that the screen is still drawn and that a form kept what the user typed.
 
 type Account = 'owner' | 'supervisor00' | 'supervisor03'
-/** How a screen reports a failed request: every message, none, only the service's own refusals, or (the
- * merchant home) only a lost session. */
-type Policy = 'toast' | 'silent' | 'refusal' | 'lostSession'
+/** How a screen reports a failed request: every readable failure, every failure with the screen's own
+ * fallback text (an unreadable answer too), none, only the service's own refusals, or (the merchant home) only
+ * a lost session. */
+type Policy = 'toast' | 'fallback' | 'silent' | 'refusal' | 'lostSession'
 
 interface Row {
   screen: string
@@ -25,7 +26,11 @@ interface Row {
   /** An in-app way to the screen, from an address, for leaving it by back while it waits. */
   via?: { from: string; go: (page: Page) => Promise<void> }
   /** A form: what to type, how to send it, and a check that the typed text is still there. */
-  form?: { fill: (page: Page) => Promise<void>; submit: (page: Page) => Promise<void>; kept: (page: Page) => Promise<void> }
+  form?: {
+    fill: (page: Page) => Promise<void>
+    submit: (page: Page) => Promise<void>
+    kept: (page: Page) => Promise<void>
+  }
 }
 
 const FIRST_SHOP = '第一食堂'
@@ -36,11 +41,11 @@ const LOST_SESSION = '登录状态失效，请重新登陆'
 
 type Fault = 'aborted' | 'http500' | 'html' | 'truncated' | 'envelope401' | 'refusal' | 'bareRefusal'
 /** What each fault reads as, and whether it is the service's own refusal (shown by 'refusal' screens). */
-const FAULTS: Record<Fault, { message: string; refusal: boolean }> = {
+const FAULTS: Record<Fault, { message: string; refusal: boolean; unreadable?: true }> = {
   aborted: { message: NETWORK, refusal: false },
   http500: { message: '服务器内部错误', refusal: true },
-  html: { message: MALFORMED, refusal: false },
-  truncated: { message: MALFORMED, refusal: false },
+  html: { message: MALFORMED, refusal: false, unreadable: true },
+  truncated: { message: MALFORMED, refusal: false, unreadable: true },
   refusal: { message: REFUSAL, refusal: true },
   bareRefusal: { message: '500', refusal: true },
   // Last: it ends the session, so the account signs in again after it.
@@ -48,8 +53,10 @@ const FAULTS: Record<Fault, { message: string; refusal: boolean }> = {
 }
 
 function expectedToast(policy: Policy, fault: Fault): string | undefined {
-  const { message, refusal } = FAULTS[fault]
-  if (policy === 'toast') return message
+  const { message, refusal, unreadable } = FAULTS[fault]
+  if (policy === 'fallback') return message
+  // An answer that cannot be read is nothing the user can act on: only a screen with a fallback names it.
+  if (policy === 'toast') return unreadable ? undefined : message
   if (policy === 'refusal') return refusal ? message : undefined
   if (policy === 'lostSession') return fault === 'envelope401' ? message : undefined
   return undefined
@@ -92,12 +99,12 @@ const ROWS: Row[] = [
     screen: 'shop selection',
     account: 'owner',
     url: '/SelectShopPage',
-    landmark: FIRST_SHOP,
+    landmark: '返回首页',
     requests: '**/merchant/shopListByIsFlag*',
     policy: 'toast',
   },
   {
-    screen: 'today\'s retention',
+    screen: "today's retention",
     account: 'owner',
     url: '/LiuyangPage',
     landmark: '留样',
@@ -123,7 +130,7 @@ const ROWS: Row[] = [
     policy: 'silent',
   },
   {
-    screen: 'today\'s records',
+    screen: "today's records",
     account: 'owner',
     url: '/LiuyangListPage',
     landmark: '日留样',
@@ -168,7 +175,7 @@ const ROWS: Row[] = [
     url: '/NoticeDetailPage?id=1',
     landmark: '详情',
     requests: '**/system/notice/1',
-    policy: 'toast',
+    policy: 'fallback',
   },
   {
     screen: 'supervisor home (own unit)',
@@ -268,7 +275,9 @@ async function openPage(browser: Browser, account: Account): Promise<Watched> {
     ;(window as unknown as { seenToasts: string[] }).seenToasts = seen
     let last = ''
     new MutationObserver(() => {
-      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast--text .van-toast__text')]
+      const shown = [
+        ...document.querySelectorAll<HTMLElement>('.van-toast:not(.van-toast--loading) .van-toast__text'),
+      ]
         .filter((el) => el.offsetParent !== null)
         .map((el) => el.textContent ?? '')
         .join('|')
@@ -290,7 +299,8 @@ const toastsSeen = (page: Page) =>
 async function fault(page: Page, row: Row, answer: (route: Route) => Promise<void>) {
   let arrived = false
   const reached = () => (arrived = true)
-  const hit = () => expect.poll(() => arrived, { message: `${row.screen}: ${row.requests} was asked` }).toBe(true)
+  const hit = () =>
+    expect.poll(() => arrived, { message: `${row.screen}: ${row.requests} was asked` }).toBe(true)
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   await page.route(row.requests, async (route) => {
     const method = route.request().method()
