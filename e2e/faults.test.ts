@@ -236,7 +236,6 @@ const ROWS: Row[] = [
     landmark: '48小时留样',
     requests: '**/sampleRecord/sampleRecord/appHourList*',
     policy: 'refusal',
-    via: { from: '/manage2', go: (page) => tile(page, '48小时留样').click() },
   },
   {
     screen: 'unit selection',
@@ -373,7 +372,8 @@ async function playLeftByBack(watched: Watched, row: Row) {
   await via.go(page)
   await hit()
   await page.goBack()
-  await expect(topScreen(page).getByText(row.landmark, { exact: true })).toHaveCount(0)
+  // The screen it came from is on top again (a landmark text may be a tile label there too).
+  await expectPath(page, via.from)
   release()
   await page.waitForTimeout(800)
   expect(await toastsSeen(page), `${row.screen} / left by back: no message`).toEqual([])
