@@ -8,7 +8,16 @@ describe('the route table', () => {
   it('should read only the query, with the defaults of the table', () => {
     expect(propsOf('/WebViewPage')).toEqual({ title: '', url: '' })
     expect(propsOf('/ManageSelectPage')).toEqual({ type: '' })
-    expect(propsOf('/LiuyangPage', { id: '5', other: 'x' })).toEqual({ id: '5', flag: undefined })
+    expect(propsOf('/LiuyangPage', { id: '5', other: 'x' })).toStrictEqual({
+      id: '5',
+      flag: undefined,
+      meal: undefined,
+    })
+    expect(propsOf('/LiuyangPage', { meal: '1' })).toStrictEqual({
+      id: undefined,
+      flag: undefined,
+      meal: '1',
+    })
   })
 
   it('should name every route at most once', () => {

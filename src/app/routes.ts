@@ -106,7 +106,7 @@ export const routes: AppRoute[] = [
     path: '/LiuyangPage',
     name: 'LiuyangPage',
     component: () => import('@/pages/retention/LiuyangPage.vue'),
-    props: pick('id', 'flag'),
+    props: pick('id', 'flag', 'meal'),
   },
   { path: '/LiuyangListPage', component: () => import('@/pages/retention/LiuyangListPage.vue'), props: none },
   { path: '/EditPwdPage', component: () => import('@/pages/account/EditPwdPage.vue'), props: none },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { planTypeOfTab, recordTypeOfTab, tabsFromScope } from './meals'
+import { planTypeOfTab, recordTypeOfTab, tabOfScopeCode, tabsFromScope } from './meals'
 
 describe('meal tabs from a shop scope', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('meal tabs from a shop scope', () => {
   ] as const)('%s asks for records %i and plans %s', (tab, record, plan) => {
     expect(recordTypeOfTab(tab)).toBe(record)
     expect(planTypeOfTab(tab)).toBe(plan)
+  })
+
+  it.each([
+    ['0', '早餐菜品'],
+    ['1', '午餐菜品'],
+    ['2', '晚餐菜品'],
+    ['3', undefined],
+    [' 1', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('should give the scope code %j the tab %j', (code, tab) => {
+    expect(tabOfScopeCode(code)).toBe(tab)
   })
 })

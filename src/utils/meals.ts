@@ -28,6 +28,11 @@ export function tabsFromScope(scope: string | undefined): MealTabName[] {
   })
 }
 
+/** The tab of a meal by its scope code ("0", "1", "2"), or undefined for any other text. */
+export function tabOfScopeCode(code: string | undefined): MealTabName | undefined {
+  return MEALS.find((m) => m.scope === code)?.tab
+}
+
 function mealOf(tab: MealTabName): Meal {
   return MEALS.find((m) => m.tab === tab)!
 }

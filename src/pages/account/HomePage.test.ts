@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as notices from '@/api/notices'
+import * as retention from '@/api/retention'
 import * as version from '@/api/version'
 import { resetAppUpdate } from '@/composables/appUpdate'
 import { appInfo } from '@/platform/appInfo'
@@ -18,9 +20,12 @@ import {
 } from '@/testing'
 import type { NoticeEntity } from '@/model/NoticeRecord'
 import type { AppVersionEntity } from '@/model/AppVersionEntity'
+import type { LiuyangEntity } from '@/model/LiuyangEntity'
+import { ScreenKey } from '@/navigation/navigator'
 import HomePage from './HomePage.vue'
 
 vi.mock('@/api/notices')
+vi.mock('@/api/retention')
 vi.mock('@/api/version', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/api/version')>()
   return { ...real, latestVersion: vi.fn(), downloadPackage: vi.fn() }
@@ -60,8 +65,12 @@ let wrapper: VueWrapper | undefined
 let navigator: ReturnType<typeof testNavigator>
 let feedback: ReturnType<typeof captureFeedback>
 
-async function open() {
-  wrapper = mount(HomePage, { attachTo: document.body })
+/** `isTop`: whether the home screen is on top of the stack (a screen pushed over it makes it false). */
+async function open(isTop = ref(true)) {
+  wrapper = mount(HomePage, {
+    attachTo: document.body,
+    global: { provide: { [ScreenKey as symbol]: { key: 1, isTop } } },
+  })
   await settle()
   return wrapper
 }
@@ -406,5 +415,167 @@ describe('HomePage update', () => {
     expect(version.downloadPackage).toHaveBeenCalledOnce()
     expect(packageInstaller.install).toHaveBeenCalledOnce()
     expect(dialogShown(second)).toBe(false)
+  })
+})
+
+describe("HomePage line of today's meals still waiting for samples", () => {
+  type Planned = Awaited<ReturnType<typeof retention.plannedDishes>>
+  /** A meal's planned dishes, one per taken mark (undefined: not taken yet). */
+  const meal = (...marks: (string | undefined)[]): Planned =>
+    ok<LiuyangEntity>({
+      code: 200,
+      total: String(marks.length),
+      rows: marks.map((selectFlag, i) => ({ presampleRecordId: String(i + 1), selectFlag })),
+    })
+  /** Answers by record type: 21 breakfast, 22 lunch, 23 dinner. */
+  function answer(byType: Partial<Record<'21' | '22' | '23', Planned>>) {
+    vi.mocked(retention.plannedDishes).mockImplementation(
+      async (_shop, type) => byType[String(type) as '21'] ?? meal(),
+    )
+  }
+  const lineText = (w: VueWrapper) => w.findAll('.missing-meal').map((b) => b.text())
+
+  beforeEach(() => {
+    fakeSession({ token: 't', userType: '01', shopId: '201', scopeFlag: '0,1,2' })
+    answer({})
+  })
+
+  it("should ask for each meal of the shop's scope and name each one with dishes not yet taken", async () => {
+    answer({ '21': meal('1', '1'), '22': meal(undefined, '1', undefined), '23': meal(undefined) })
+    const w = await open()
+    expect(vi.mocked(retention.plannedDishes).mock.calls).toEqual([
+      ['201', '21'],
+      ['201', '22'],
+      ['201', '23'],
+    ])
+    expect(lineText(w)).toEqual(['午餐还有 2 个菜品未留样', '晚餐还有 1 个菜品未留样'])
+    expect(w.find('.missing-meals').element.compareDocumentPosition(w.find('.home-tiles').element)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    )
+    expect(feedback.overlayShown).toBe(0)
+  })
+
+  it('should count a dish as taken by any taken mark, as the retention page shows it', async () => {
+    answer({ '22': meal('0', '1', '', undefined) })
+    expect(lineText(await open())).toEqual(['午餐还有 1 个菜品未留样'])
+  })
+
+  it.each([
+    ['a scope without a meal', '3', {}, 0],
+    ['an empty scope', '', {}, 0],
+    ['every planned dish taken', '0,1,2', { '21': meal('1'), '22': meal('1', '1'), '23': meal('1') }, 3],
+    ['nothing planned', '0,1,2', {}, 3],
+    ['a failed meal', '1', { '22': failed<LiuyangEntity>('请求失败') }, 1],
+    ['a refused meal', '1', { '22': failed<LiuyangEntity>('服务器内部错误', { code: 500 }) }, 1],
+    ['an unreadable meal', '1', { '22': undecodable<LiuyangEntity>() }, 1],
+  ])('should show no line and say nothing for %s', async (_, scopeFlag, byType, asked) => {
+    fakeSession({ token: 't', userType: '01', shopId: '201', scopeFlag })
+    answer(byType)
+    const w = await open()
+    expect(retention.plannedDishes).toHaveBeenCalledTimes(asked)
+    expect(w.find('.missing-meals').exists()).toBe(false)
+    expect(feedback.toasts).toEqual([])
+    expect(feedback.errorToasts).toEqual([])
+    expect(navigator.paths()).toEqual(['/home'])
+  })
+
+  it('should still name the other meals when one of them fails', async () => {
+    answer({ '21': failed('请求失败'), '23': meal(undefined, undefined) })
+    expect(lineText(await open())).toEqual(['晚餐还有 2 个菜品未留样'])
+    expect(feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a supervisor', { token: 't', userType: '00', shopId: '201', scopeFlag: '0,1,2' }],
+    ['a unit-choosing supervisor', { token: 't', userType: '04', shopId: '201', scopeFlag: '0,1,2' }],
+    ['a merchant without a shop', { token: 't', userType: '01', scopeFlag: '0,1,2' }],
+  ])('should ask nothing and show no line for %s', async (_, stored) => {
+    fakeSession(stored)
+    answer({ '22': meal(undefined) })
+    const w = await open()
+    expect(retention.plannedDishes).not.toHaveBeenCalled()
+    expect(w.find('.missing-meals').exists()).toBe(false)
+  })
+
+  it.each([
+    [0, '早餐还有 1 个菜品未留样', '/LiuyangPage?meal=0'],
+    [2, '晚餐还有 1 个菜品未留样', '/LiuyangPage?meal=2'],
+  ])('should open the retention page on the tapped meal %i', async (_, text, path) => {
+    answer({ '21': meal(undefined), '23': meal(undefined) })
+    const w = await open()
+    await w
+      .findAll('.missing-meal')
+      .find((b) => b.text() === text)!
+      .trigger('click')
+    expect(navigator.paths()).toEqual(['/home', path])
+  })
+
+  it('should load again when the page is shown again, and drop the line once every dish is taken', async () => {
+    answer({ '22': meal(undefined) })
+    const isTop = ref(true)
+    const w = await open(isTop)
+    expect(lineText(w)).toEqual(['午餐还有 1 个菜品未留样'])
+
+    isTop.value = false
+    answer({ '22': meal('1') })
+    await settle()
+    // covered by another screen: nothing asked, the line as it was
+    expect(retention.plannedDishes).toHaveBeenCalledTimes(3)
+    expect(lineText(w)).toEqual(['午餐还有 1 个菜品未留样'])
+
+    isTop.value = true
+    await settle()
+    expect(retention.plannedDishes).toHaveBeenCalledTimes(6)
+    expect(w.find('.missing-meals').exists()).toBe(false)
+  })
+
+  it('should load again when the app comes back from the background', async () => {
+    const w = await open()
+    expect(w.find('.missing-meals').exists()).toBe(false)
+    answer({ '21': meal(undefined) })
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(retention.plannedDishes).toHaveBeenCalledTimes(6)
+    expect(lineText(w)).toEqual(['早餐还有 1 个菜品未留样'])
+  })
+
+  it('should hide a meal whose reload fails rather than keep a count that may be over', async () => {
+    answer({ '22': meal(undefined) })
+    const isTop = ref(true)
+    const w = await open(isTop)
+    isTop.value = false
+    await settle()
+    answer({ '22': failed('请求失败') })
+    isTop.value = true
+    await settle()
+    expect(w.find('.missing-meals').exists()).toBe(false)
+    expect(feedback.toasts).toEqual([])
+  })
+
+  it('should let only the newest loads draw the line', async () => {
+    const first = deferred<Planned>()
+    vi.mocked(retention.plannedDishes).mockImplementation(async (_shop, type) =>
+      String(type) === '22' ? first.promise : meal(),
+    )
+    const isTop = ref(true)
+    const w = await open(isTop)
+    answer({})
+    isTop.value = false
+    await settle()
+    isTop.value = true
+    await settle()
+    // the first round's late answer predates what the second round found
+    first.resolve(meal(undefined))
+    await settle()
+    expect(w.find('.missing-meals').exists()).toBe(false)
+  })
+
+  it('should stop listening once the page is gone', async () => {
+    const w = await open()
+    w.unmount()
+    wrapper = undefined
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(retention.plannedDishes).toHaveBeenCalledTimes(3)
   })
 })

@@ -8,6 +8,8 @@ export interface MealTabsOptions<Row> {
   scope: string | undefined
   /** Asks for the dishes of one meal. */
   fetch: (tab: MealTabName) => Promise<ApiResult<Row[]>>
+  /** The tab selected when the screen opens; the first tab when the scope has no such meal. */
+  initial?: MealTabName | undefined
   /** The screen's request state, shared with its other requests so that none of them takes the overlay down early. */
   requests: ReturnType<typeof useRequest>
 }
@@ -18,7 +20,7 @@ export interface MealTabsOptions<Row> {
  */
 export function useMealTabs<Row>(options: MealTabsOptions<Row>) {
   const tabs = tabsFromScope(options.scope)
-  const active = ref(0)
+  const active = ref(Math.max(0, options.initial === undefined ? 0 : tabs.indexOf(options.initial)))
   // The last list with the tab it was asked for: one meal's dishes never show, or get sent, under another.
   const loaded = ref() as Ref<{ tab: number; rows: Row[] } | undefined>
 

@@ -1,0 +1,66 @@
+import { onBeforeUnmount, shallowRef, watch } from 'vue'
+import { plannedDishes } from '@/api/retention'
+import { isTaken } from '@/model/LiuyangEntity'
+import { nav, useScreen } from '@/navigation/navigator'
+import { session } from '@/store/session'
+import { RECORD_TYPES, tabOfScopeCode, tabsFromScope } from '@/utils/meals'
+import { missingMeals, type MissingMeal } from '@/utils/retentionRules'
+import { useRequest } from './request'
+
+const SCOPE_CODES = ['0', '1', '2'] as const
+
+/**
+ * Today's meals of the current shop whose planned dishes are not all sampled yet, for the merchant's home.
+ * Loaded when the page is created and again whenever it is shown again: back from a screen pushed over it
+ * (the retention page, where the dishes are taken) or back from the background. A meal whose load fails says
+ * nothing, and nothing is toasted: the line is a reminder, not a screen of its own.
+ */
+export function useMissingMeals() {
+  const requests = useRequest()
+  const screen = useScreen()
+  const meals = shallowRef<MissingMeal[]>([])
+  // Only the newest round of answers may draw the line; an older one may predate a sample just taken.
+  let round = 0
+
+  async function refresh() {
+    const mine = ++round
+    const shopId = session.shopId()
+    const scope = session.scopeFlag()
+    // Supervisors have no shop of their own; a merchant without a shop has nothing planned yet.
+    if (session.shell() !== '/home' || !shopId) {
+      meals.value = []
+      return
+    }
+    // The meals the retention page shows as tabs, so that every meal named here opens on its own tab.
+    const tabs = tabsFromScope(scope)
+    const planned = await Promise.all(
+      SCOPE_CODES.map(async (code, meal) => {
+        const tab = tabOfScopeCode(code)
+        if (tab === undefined || !tabs.includes(tab)) return undefined
+        const result = await requests.run(() => plannedDishes(shopId, RECORD_TYPES[meal]!), {
+          failure: 'silent',
+        })
+        return result?.ok ? (result.value.rows ?? []).map((row) => ({ taken: isTaken(row) })) : undefined
+      }),
+    )
+    if (mine !== round || !requests.isOpen()) return
+    meals.value = missingMeals(scope, planned)
+  }
+
+  /** Opens the retention page on the tab of `meal` (0 breakfast, 1 lunch, 2 dinner). */
+  function open(meal: number) {
+    if (screen.isTop.value) void nav.pushNamed('LiuyangPage', { meal: SCOPE_CODES[meal] })
+  }
+
+  watch(screen.isTop, (top) => {
+    if (top) void refresh()
+  })
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible' && screen.isTop.value) void refresh()
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  onBeforeUnmount(() => document.removeEventListener('visibilitychange', onVisibility))
+
+  void refresh()
+  return { meals, refresh, open }
+}
