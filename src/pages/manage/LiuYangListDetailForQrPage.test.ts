@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as labels from '@/api/labels'
 import type { ApiResult } from '@/api/result'
 import type { PrintRow, ResultListEntity } from '@/model/ResultListEntity'
@@ -38,7 +38,13 @@ describe('LiuYangListDetailForQrPage', () => {
     expect(labels.labelRecords).toHaveBeenCalledWith('100003')
     expect(cards(w).map((c) => c.findAll('.line').map((l) => l.text()))).toEqual([
       ['店铺：第一食堂', '餐品：宫保鸡丁', '重量：140.0g', '留样人：张老板', '时间：2024-03-04 17:21:00'],
-      ['店铺：第一食堂', '餐品：番茄炒蛋', '重量：52.5g', '留样人：张老板', '时间：2024-03-04 17:22:00'],
+      [
+        '店铺：第一食堂',
+        '餐品：番茄炒蛋',
+        '重量：52.5g不足125g',
+        '留样人：张老板',
+        '时间：2024-03-04 17:22:00',
+      ],
     ])
     await cards(w)[1]!.trigger('click')
     expect(stack.top()).toBe('/LiuYangDetailPage?id=2')
@@ -73,5 +79,46 @@ describe('LiuYangListDetailForQrPage', () => {
   it('should not ask without a print id', async () => {
     await open(ok({ rows: [] }), {})
     expect(labels.labelRecords).not.toHaveBeenCalled()
+  })
+})
+
+describe('LiuYangListDetailForQrPage and the retention rules', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('should flag each card whose sample weighs too little, and no other', async () => {
+    const w = await open(
+      ok({ rows: [printed('1', '宫保鸡丁', 124.9), printed('2', '番茄炒蛋', 125), printed('3', '米饭')] }),
+    )
+    expect(cards(w).map((c) => c.findAll('.line')[2]!.text())).toEqual([
+      '重量：124.9g不足125g',
+      '重量：125.0g',
+      '重量：',
+    ])
+    expect(cards(w).map((c) => c.find('.under-weight').exists())).toEqual([true, false, false])
+  })
+
+  it('should tell on each card until when its sample is kept, and which ones may be destroyed', async () => {
+    // Only the clock is faked: the answers still arrive. Now is the second record's keep-until time.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 6, 17, 22, 0))
+    const noTime: PrintRow = { sampleRecordId: '9', restSampleRecord: { productWeight: 130 } }
+    const w = await open(
+      ok({
+        rows: [
+          printed('3', '米饭', 140),
+          printed('2', '番茄炒蛋', 140),
+          printed('1', '宫保鸡丁', 140),
+          noTime,
+        ],
+      }),
+    )
+    expect(cards(w).map((c) => (c.find('.keep-line').exists() ? c.find('.keep-line').text() : null))).toEqual(
+      [
+        '留样保存至 2024-03-06 17:23',
+        '留样保存至 2024-03-06 17:22可销毁',
+        '留样保存至 2024-03-06 17:21可销毁',
+        null,
+      ],
+    )
   })
 })

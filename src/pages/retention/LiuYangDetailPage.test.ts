@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
@@ -82,7 +82,7 @@ describe('LiuYangDetailPage', () => {
   it('should show a fractional weight as it is, and an empty dish for a record without its planned sample', async () => {
     const w = await open(ok({ productWeight: 52.5, sampleType: '21' }))
     expect(w.find('.heading').text()).toBe('早餐留样记录')
-    expect(texts(w).slice(1, 3)).toEqual(['留样餐品：', '留样重量：52.5g'])
+    expect(texts(w).slice(1, 3)).toEqual(['留样餐品：', '留样重量：52.5g不足125g'])
   })
 
   it('should take its overlay down when left during a slow load, and drop the late answer', async () => {
@@ -96,5 +96,69 @@ describe('LiuYangDetailPage', () => {
     answer.resolve(failed('服务器错误'))
     await settle()
     expect([feedback.overlayUp, feedback.errorToasts]).toEqual([false, []])
+  })
+})
+
+describe('LiuYangDetailPage and the retention rules', () => {
+  afterEach(() => vi.useRealTimers())
+  // Only the clock is faked: the answers still arrive.
+  const at = (time: string) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(time.replace(' ', 'T')))
+  }
+  const weightLine = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.line')[2]!
+
+  it.each([
+    [124.9, '留样重量：124.9g不足125g', true],
+    [0.5, '留样重量：0.5g不足125g', true],
+    [125, '留样重量：125.0g', false],
+    [150, '留样重量：150.0g', false],
+    [undefined, '留样重量：', false],
+  ])('should flag a sample of %s g beside its weight: %j', async (grams, text, flagged) => {
+    const w = await open(ok({ ...record, productWeight: grams }))
+    expect(weightLine(w).text()).toBe(text)
+    expect(weightLine(w).find('.under-weight').exists()).toBe(flagged)
+    expect(weightLine(w).find('.under-weight-flag').exists()).toBe(flagged)
+  })
+
+  it.each([
+    ['a minute before its keep time is over', '2024-03-06 11:35:20', false],
+    ['exactly when its keep time is over', '2024-03-06 11:36:20', true],
+    ['days later', '2024-03-19 08:00:00', true],
+  ])(
+    'should tell until when the sample is kept, %s, and whether it may be destroyed',
+    async (_, now, due) => {
+      at(now)
+      const w = await open(ok(record))
+      const keep = w.find('.keep-line')
+      expect(keep.find('.keep-text').text()).toBe('留样保存至 2024-03-06 11:36')
+      expect(keep.find('.keep-due').exists()).toBe(due)
+      expect(keep.text()).toBe(due ? '留样保存至 2024-03-06 11:36可销毁' : '留样保存至 2024-03-06 11:36')
+      // the texts of the record stay as they were, the keep line comes after the time
+      expect(texts(w)[0]).toBe('留样时间：2024-03-04 11:36:20')
+      expect(w.findAll('.line, .keep-line').map((l) => l.classes('keep-line'))).toEqual([
+        false,
+        true,
+        false,
+        false,
+        false,
+        false,
+      ])
+    },
+  )
+
+  it.each([
+    ['without a time', undefined],
+    ['with a time that is none', '昨天中午'],
+  ])('should show no keep line for a record %s', async (_, createTime) => {
+    const w = await open(ok({ ...record, createTime }))
+    expect(w.find('.keep-line').exists()).toBe(false)
+    expect(texts(w)).toHaveLength(5)
+  })
+
+  it('should show neither mark before the record has arrived or when it fails', async () => {
+    const w = await open(failed('记录不存在'))
+    expect(w.find('.keep-line').exists()).toBe(false)
+    expect(w.find('.under-weight-flag').exists()).toBe(false)
   })
 })
