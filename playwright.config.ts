@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test'
 import { API_PORT, APP_PORT, APP_URL, CHROMIUM_ARGS, HOST, LAN_NAME, chromiumPath } from './e2e/env'
 
-const dataDir = process.env.E2E_DATA_DIR ?? `.e2e-data/run-${process.pid}-${Date.now()}`
+// Set once in the runner, so that the test workers (which load this file again) find the service's data
+// where the service keeps it: a test may lay there what no endpoint can make, e.g. a sample of days ago.
+const dataDir = (process.env.E2E_DATA_DIR ??= `.e2e-data/run-${process.pid}-${Date.now()}`)
 
 export default defineConfig({
   testDir: 'e2e',

@@ -158,6 +158,8 @@ test.describe('notices', () => {
     page,
   }) => {
     await toFirstShop(page)
+    // the first load has been answered: only the one of the rebuilt tab meets the expired session
+    await expect(currentTitle(page)).toHaveText(SEEDED_FIRST)
     await page.route('**/system/notice/noticeList', replaceBody({ code: 401, msg: '认证失败' }))
     // the home tab is built anew when it becomes current again
     await screen(page).getByRole('tab', { name: '统计' }).click()
