@@ -96,6 +96,14 @@ const ROWS: Row[] = [
     policy: 'lostSession',
   },
   {
+    screen: "merchant home's meals still waiting",
+    account: 'owner',
+    url: '/home',
+    landmark: '菜品预留样',
+    requests: '**/sampleRecord/sampleRecord/preRecList*',
+    policy: 'silent',
+  },
+  {
     screen: 'shop selection',
     account: 'owner',
     url: '/SelectShopPage',
@@ -364,11 +372,14 @@ async function playLeftByBack(watched: Watched, row: Row) {
     release = resolve
     setTimeout(resolve, 30_000)
   })
+  // The screen it is reached from may ask the same (the merchant home asks for today's planned dishes): only
+  // the requests after it has settled are held, so that the one waited for is the screen's own.
+  await page.goto(via.from)
+  await page.waitForLoadState('networkidle')
   const hit = await fault(page, row, async (route) => {
     await held
     await PLAY.refusal(route).catch(() => {})
   })
-  await page.goto(via.from)
   await via.go(page)
   await hit()
   await page.goBack()
