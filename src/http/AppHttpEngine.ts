@@ -55,7 +55,8 @@ export class AppHttpEngine {
       // Direct unless the device names a proxy below; the build machine's proxy variables must not apply.
       proxy: false,
     })
-    this.installLog()
+    // The log copies and masks every body it shows; a release build, which shows nothing, skips that work.
+    if (import.meta.env.DEV) this.installLog()
     this.proxyReady = config.baseUrl.includes(LOCAL_NETWORK_MARK)
       ? this.askDeviceProxy(options.proxyLayer)
       : Promise.resolve()
