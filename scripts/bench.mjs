@@ -1,103 +1,464 @@
-// npm run bench: measurements, not tests. The start screen's critical path (what the browser must fetch before
-// the splash picture can show) against its 100 KB gzip budget, the lazily loaded screens, and a cold start in
-// Chromium on a throttled CPU.
-import { existsSync, readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+// npm run bench: measurements, not tests. The app side by side with a baseline built in the same run (a plain
+// Vue 3 + Vant 4 app of the same shape, fed by static JSON: scripts/bench/baseline), measured alternately in
+// Debian's chromium: the start path under a mobile profile, taps to the next content, memory over round
+// trips, the ledger's load-more, and the demo service's throughput against a bare Fastify. Nothing here
+// fails on a time; a step that cannot be measured is reported and left out.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { bin, ensureInstalled, log, must, root } from './lib.mjs'
+import { bin, ensureInstalled, log, must, root, waitFor } from './lib.mjs'
+import { serveStatic } from './bench/staticServer.mjs'
+import { writeBaselineData, BASELINE_TAKER } from './bench/baselineData.mjs'
+import { loadTest } from './bench/load.mjs'
 
+const RUNS = Number(process.env.BENCH_RUNS || 7)
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS || 5)
+const ROUND_TRIPS = 50
 const BUDGET = 100 * 1024
+const PASSWORD = process.env.DEMO_PASSWORD || '123456'
+const OWNER = '13800000001'
+const SHOP = { shopId: '201', shopName: '第一食堂' }
+const LEDGER_ROWS = 75
+// Both ledgers ask for pages of this many rows.
+const PAGE_SIZE = 15
+// For a quicker look at one part: BENCH_PHASES=start,taps,memory,service (all by default).
+const PHASES = new Set((process.env.BENCH_PHASES || 'start,taps,memory,service').split(','))
+
 const outDir = path.join(root, '.bench-dist')
+const appDir = path.join(outDir, 'app')
+const baselineDir = path.join(outDir, 'baseline')
+const children = []
+
+async function freePort() {
+  const probe = createServer()
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address()
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
+function child(cmd, args, env) {
+  const p = spawn(cmd, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  children.push(p)
+  return p
+}
+function stopChildren() {
+  for (const p of children) if (p.exitCode === null) p.kill('SIGTERM')
+}
+process.on('exit', stopChildren)
+
+const today = () => {
+  const d = new Date()
+  const two = (n) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
 
 ensureInstalled()
-log('building')
-must(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'])
+const { tsImport } = await import('tsx/esm/api')
+const { chromiumPath, CHROMIUM_ARGS } = await tsImport(path.join(root, 'e2e', 'env.ts'), import.meta.url)
+const apiPort = await freePort()
+const bareApiPort = await freePort()
+const api = `http://127.0.0.1:${apiPort}`
+const appServer = await serveStatic(appDir)
+const baselineServer = await serveStatic(baselineDir)
 
-const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'))
-const gz = (file) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length
+log('building the app and the baseline')
+rmSync(outDir, { recursive: true, force: true })
+must(bin('vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
+  env: { API_PORT: String(apiPort), VITE_BASE_URL: '' },
+})
+must(bin('vite'), [
+  'build',
+  '--config',
+  path.join(root, 'scripts', 'bench', 'baseline', 'vite.config.mjs'),
+  '--outDir',
+  baselineDir,
+  '--emptyOutDir',
+  '--logLevel',
+  'error',
+])
+writeBaselineData(baselineDir)
 
-const critical = new Set(['index.html'])
-function walk(key) {
-  const chunk = manifest[key]
-  if (!chunk || critical.has(chunk.file)) return
-  critical.add(chunk.file)
-  for (const css of chunk.css ?? []) critical.add(css)
-  for (const dep of chunk.imports ?? []) walk(dep)
+log('starting the demo service on a fresh data folder')
+const dataDir = mkdtempSync(path.join(tmpdir(), 'quarvel-bench-'))
+process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+child(bin('tsx'), ['server/main.ts'], {
+  HOST: '127.0.0.1',
+  API_PORT: String(apiPort),
+  DATA_DIR: dataDir,
+  APP_ORIGINS: appServer.origin,
+})
+await waitFor(`${api}/station`)
+const ledger = await fillLedger()
+
+const results = { app: {}, baseline: {} }
+const note = (msg) => console.log(`  (${msg})`)
+
+const { chromium } = await import('@playwright/test')
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+const { coldStart, openPage, tapToContent, waitContent, throttleCpu, heapAndNodes, CPU_SLOWDOWN } =
+  await import('./bench/browser.mjs')
+
+const apps = {
+  app: {
+    origin: appServer.origin,
+    paths: { shell: '/home', list: '/LiuyangListsPage', detail: '/LiuYangDetailPage' },
+    taker: ledger.taker,
+    signIn: signInApp,
+  },
+  baseline: {
+    origin: baselineServer.origin,
+    paths: { shell: '/shell', list: '/ledger', detail: '/detail' },
+    taker: BASELINE_TAKER,
+    signIn: async (page) => {
+      await page.goto(`${baselineServer.origin}/shops`)
+      await waitContent(page, { path: '/shops', text: SHOP.shopName })
+    },
+  },
 }
-walk('index.html')
+const both = ['app', 'baseline']
 
-log('start screen critical path (gzip)')
-let total = 0
-for (const file of critical) {
-  const size = gz(file)
-  total += size
-  console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
-}
-console.log(
-  `  ${(total / 1024).toFixed(1).padStart(7)} KB  total, budget ${BUDGET / 1024} KB: ${total <= BUDGET ? 'within' : 'OVER'}`,
-)
-
-log('lazily loaded chunks (gzip)')
-const lazy = Object.values(manifest)
-  .filter((c) => c.isDynamicEntry)
-  .map((c) => ({ name: c.src ?? c.file, size: gz(c.file) + (c.css ?? []).reduce((s, f) => s + gz(f), 0) }))
-  .sort((a, b) => b.size - a.size)
-for (const c of lazy) console.log(`  ${(c.size / 1024).toFixed(1).padStart(7)} KB  ${c.name}`)
-
-await coldStart().catch((e) => console.log(`  (cold start not measured: ${e.message})`))
-
-async function coldStart() {
-  log('cold start in Chromium, CPU throttled 4×, median of 5')
-  const { chromium } = await import('@playwright/test')
-  const { createServer } = await import('node:http')
-  const types = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.jpg': 'image/jpeg',
-    '.png': 'image/png',
+if (PHASES.has('start'))
+  log(`start picture, mobile profile (4x CPU, 150 ms, 1.6 Mbps), ${RUNS} cold loads each, alternately`)
+for (let i = 0; PHASES.has('start') && i < RUNS; i++) {
+  for (const name of both) {
+    try {
+      const r = await coldStart(browser, `${apps[name].origin}/`)
+      push(name, 'bytesBeforeRequest', r.bytesBeforeRequest)
+      push(name, 'bytesBeforePaint', r.bytesBeforePaint)
+      push(name, 'paint', r.paint)
+    } catch (e) {
+      note(`${name}: cold load ${i + 1} not measured: ${e.message}`)
+    }
   }
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://x')
-    let file = path.join(outDir, decodeURIComponent(url.pathname))
-    if (!file.startsWith(outDir) || !existsSync(file) || url.pathname === '/')
-      file = path.join(outDir, 'index.html')
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  await new Promise((r) => server.listen(0, '127.0.0.1', r))
-  const port = server.address().port
-  const { execSync } = await import('node:child_process')
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    execSync('command -v chromium || echo /usr/bin/chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-  const args = [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ]
-  const browser = await chromium.launch({ executablePath, args })
-  const times = []
-  let heap = 0
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const start = Date.now()
-    await page.goto(`http://127.0.0.1:${port}/`)
-    await page.locator('.splash-img').waitFor({ state: 'visible' })
-    await page.waitForFunction(() => document.querySelector('.splash-img')?.complete)
-    times.push(Date.now() - start)
-    const m = await cdp.send('Performance.getMetrics').catch(() => ({ metrics: [] }))
-    heap = Math.max(heap, m.metrics?.find((x) => x.name === 'JSHeapUsedSize')?.value ?? 0)
+}
+
+const STEPS = ['shop → shell', 'a tab', 'a tile → its list', 'a row → its detail', 'back']
+if (PHASES.has('taps')) log(`taps to the next content (4x CPU), ${TAP_RUNS} runs each, alternately`)
+for (let i = 0; PHASES.has('taps') && i < TAP_RUNS; i++) {
+  for (const name of both) {
+    const { context, page, cdp } = await openPage(browser)
+    try {
+      await tapFlow(name, page, cdp)
+    } catch (e) {
+      note(`${name}: tap run ${i + 1} stopped: ${e.message.split('\n')[0]}`)
+    } finally {
+      await context.close()
+    }
+  }
+}
+
+if (PHASES.has('memory'))
+  log(`memory over ${ROUND_TRIPS} round trips list → detail → back, then the ledger's load-more at 4x CPU`)
+for (const name of PHASES.has('memory') ? both : []) {
+  const { context, page, cdp } = await openPage(browser)
+  try {
+    await memoryAndLoadMore(name, page, cdp)
+  } catch (e) {
+    note(`${name}: memory or load-more stopped: ${e.message.split('\n')[0]}`)
+  } finally {
     await context.close()
   }
-  await browser.close()
-  server.close()
-  times.sort((a, b) => a - b)
-  console.log(`  splash shown after ${times[2]} ms (median; runs ${times.join(', ')} ms)`)
-  if (heap) console.log(`  JS heap after start: ${(heap / 1024 / 1024).toFixed(1)} MB`)
+}
+await browser.close()
+
+if (PHASES.has('service')) {
+  log('service throughput on loopback: the demo service against a bare Fastify with the same bodies')
+  await throughput()
+}
+
+stopChildren()
+appServer.server.close()
+baselineServer.server.close()
+report()
+
+// ---- the steps ----
+
+function push(name, key, value) {
+  ;(results[name][key] ??= []).push(value)
+}
+
+async function signInApp(page) {
+  await page.goto(`${appServer.origin}/login`)
+  const login = page.locator('.login-page').last()
+  await page.locator('[id^="login-account-"]').last().fill(OWNER)
+  await page.locator('[id^="login-password-"]').last().fill(PASSWORD)
+  if ((await login.locator('.van-checkbox__icon--checked').count()) === 0)
+    await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登 录' }).click()
+  const agree = page.getByRole('button', { name: '同意', exact: true })
+  await agree.click({ timeout: 3000 }).catch(() => {})
+  await waitContent(page, { path: '/SelectShopPage', text: SHOP.shopName })
+}
+
+function top(page) {
+  return page.locator('[data-path]:visible').last()
+}
+
+async function settle(page) {
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(300)
+}
+
+async function tapFlow(name, page, cdp) {
+  const { paths, taker } = apps[name]
+  await apps[name].signIn(page)
+  await throttleCpu(cdp, CPU_SLOWDOWN)
+  await settle(page)
+  const step = async (label, target, condition) => {
+    const r = await tapToContent(page, target, condition)
+    push(name, `tap:${label}`, r.ms)
+    if (r.toast) push(name, `toast:${label}`, 1)
+    await settle(page)
+  }
+  await step('shop → shell', top(page).getByText(SHOP.shopName, { exact: true }), {
+    path: paths.shell,
+    text: SHOP.shopName,
+  })
+  await step('a tab', top(page).getByText('统计', { exact: true }), { path: paths.shell, text: '留样查询' })
+  await step('a tile → its list', top(page).getByText('留样查询'), { path: paths.list, text: '餐品：' })
+  await step('a row → its detail', top(page).getByText('餐品：').first(), { path: paths.detail, text: taker })
+  await step('back', top(page).locator('.van-nav-bar__left'), { path: paths.list, text: '餐品：' })
+}
+
+async function toLedger(name, page) {
+  const { paths } = apps[name]
+  await apps[name].signIn(page)
+  await top(page).getByText(SHOP.shopName, { exact: true }).click()
+  await waitContent(page, { path: paths.shell, text: SHOP.shopName })
+  await top(page).getByText('统计', { exact: true }).click()
+  await top(page).getByText('留样查询').click()
+  await waitContent(page, { path: paths.list, text: '餐品：' })
+}
+
+async function memoryAndLoadMore(name, page, cdp) {
+  const { paths, taker } = apps[name]
+  await toLedger(name, page)
+  await cdp.send('Performance.enable')
+  const roundTrip = async () => {
+    // a row clear of the sticky tabs, whatever the list's scroll position when it comes back
+    await page.evaluate(() => window.__scrollToTop())
+    await top(page).getByText('餐品：').nth(2).click({ force: true })
+    await waitContent(page, { path: paths.detail, text: taker })
+    await top(page).locator('.van-nav-bar__left').click()
+    await waitContent(page, { path: paths.list, text: '餐品：' })
+  }
+  // one trip first, so that code loaded on first use does not count as growth
+  await roundTrip()
+  await settle(page)
+  const before = await heapAndNodes(cdp)
+  for (let i = 0; i < ROUND_TRIPS / 2; i++) await roundTrip()
+  await settle(page)
+  const half = await heapAndNodes(cdp)
+  for (let i = 0; i < ROUND_TRIPS / 2; i++) await roundTrip()
+  await settle(page)
+  const after = await heapAndNodes(cdp)
+  Object.assign(results[name], {
+    heapBefore: [before.heap],
+    heapAfter: [after.heap],
+    heapGrowth: [after.heap - half.heap],
+    nodesBefore: [before.nodes],
+    nodesAfter: [after.nodes],
+    nodesGrowth: [after.nodes - half.nodes],
+  })
+
+  await throttleCpu(cdp, CPU_SLOWDOWN)
+  for (let i = 0; i < 10; i++) {
+    const r = await page.evaluate((o) => window.__loadMore(o), { text: '餐品：', rows: PAGE_SIZE })
+    if (!r) break
+    push(name, 'append', r.ms)
+    push(name, 'appendTask', r.longest)
+    await settle(page)
+  }
+}
+
+// More of today's breakfast records in the demo shop, so that the ledger has pages to load.
+async function fillLedger() {
+  const { default: Database } = await import('better-sqlite3')
+  const file = readdirSync(dataDir).find((f) => f.endsWith('.sqlite'))
+  const day = today()
+  try {
+    const db = new Database(path.join(dataDir, file))
+    const source = db
+      .prepare(`SELECT * FROM sample_records WHERE shop_id = ? AND sample_type = '21' LIMIT 1`)
+      .get(Number(SHOP.shopId))
+    const have = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM sample_records WHERE shop_id = ? AND sample_type = '21' AND create_time >= ?`,
+      )
+      .get(Number(SHOP.shopId), `${day} 00:00:00`).n
+    const columns = Object.keys(source).filter((c) => c !== 'sample_record_id')
+    const insert = db.prepare(
+      `INSERT INTO sample_records (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    )
+    db.transaction(() => {
+      for (let i = have; i < LEDGER_ROWS; i++) {
+        const at = `${day} 0${Math.floor(i / 60) % 10}:${String(i % 60).padStart(2, '0')}:00`
+        insert.run(...columns.map((c) => (c === 'create_time' || c === 'update_time' ? at : source[c])))
+      }
+    })()
+    db.close()
+  } catch (e) {
+    note(`ledger not filled (${e.message}); load-more may have nothing to load`)
+  }
+  const token = await serviceLogin()
+  const page1 = await fetch(
+    `${api}/sampleRecord/sampleRecord/hisList?shopId=${SHOP.shopId}&sampleType=21&startTime=${day}&endTime=${day}&pageNum=1&pageSize=15`,
+    { headers: { Authorization: token } },
+  )
+  const body = await page1.json()
+  return { token, taker: body.rows?.[0]?.createUserName ?? '留样人', hisListQuery: new URL(page1.url).search }
+}
+
+async function serviceLogin() {
+  const res = await fetch(`${api}/merchantLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: OWNER, password: PASSWORD }),
+  })
+  const body = await res.json()
+  if (typeof body.data !== 'string') throw new Error(`demo login refused: ${JSON.stringify(body)}`)
+  return body.data
+}
+
+async function throughput() {
+  const loginBody = JSON.stringify({ username: OWNER, password: PASSWORD })
+  const hisPath = `/sampleRecord/sampleRecord/hisList${ledger.hisListQuery}`
+  const bodies = {
+    login: await (
+      await fetch(`${api}/merchantLogin`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: loginBody,
+      })
+    ).text(),
+    hisList: await (await fetch(`${api}${hisPath}`, { headers: { Authorization: ledger.token } })).text(),
+  }
+  const bodiesFile = path.join(dataDir, 'bare-bodies.json')
+  writeFileSync(bodiesFile, JSON.stringify(bodies))
+  child(process.execPath, [path.join(root, 'scripts', 'bench', 'bareServer.mjs')], {
+    PORT: String(bareApiPort),
+    BODIES_FILE: bodiesFile,
+  })
+  const bare = `http://127.0.0.1:${bareApiPort}`
+  await waitFor(`${bare}/sampleRecord/sampleRecord/hisList`)
+  const accept = (text) => text.includes('"code":200')
+  for (const [name, origin] of [
+    ['app', api],
+    ['baseline', bare],
+  ]) {
+    // Four logins at once: the service counts an account's attempts from their start and refuses a fifth
+    // while four are being checked, as it should; its password hashing runs on four threads anyway.
+    const login = await loadTest({
+      url: `${origin}/merchantLogin`,
+      method: 'POST',
+      body: loginBody,
+      accept,
+      concurrency: 4,
+    })
+    const his = await loadTest({
+      url: `${origin}${hisPath}`,
+      headers: { Authorization: ledger.token },
+      accept,
+    })
+    Object.assign(results[name], { login: [login.rps], hisList: [his.rps] })
+    if (login.failed || his.failed) note(`${name}: ${login.failed + his.failed} answers refused or failed`)
+  }
+}
+
+// ---- the report ----
+
+function stats(values) {
+  if (!values?.length) return undefined
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+  return { median: mid, min: s[0], max: s[s.length - 1], n: s.length }
+}
+
+function report() {
+  const kb = (v) => `${(v / 1024).toFixed(1)} KB`
+  const mb = (v) => `${(v / 1024 / 1024).toFixed(2)} MB`
+  const ms = (v) => `${Math.round(v)} ms`
+  const count = (v) => `${Math.round(v)}`
+  const rps = (v) => `${Math.round(v)}/s`
+  const rows = [
+    ['bytes before the picture is requested', 'bytesBeforeRequest', kb],
+    ['bytes before the picture paints', 'bytesBeforePaint', kb],
+    ['start picture painted', 'paint', ms],
+    ...STEPS.map((s) => [`tap: ${s}`, `tap:${s}`, ms]),
+    ['JS heap after GC, before round trips', 'heapBefore', mb],
+    [`JS heap after GC, after ${ROUND_TRIPS} round trips`, 'heapAfter', mb],
+    ['JS heap growth over the last 25', 'heapGrowth', kb],
+    ['DOM nodes before round trips', 'nodesBefore', count],
+    [`DOM nodes after ${ROUND_TRIPS} round trips`, 'nodesAfter', count],
+    ['DOM node growth over the last 25', 'nodesGrowth', count],
+    ['load-more: append painted', 'append', ms],
+    ['load-more: longest task per append', 'appendTask', ms],
+    ['service: login (vs bare Fastify)', 'login', rps],
+    ['service: hisList (vs bare Fastify)', 'hisList', rps],
+  ]
+  const cell = (key, fmt, name) => {
+    const s = stats(results[name][key])
+    if (!s) return 'n/a'
+    return s.n > 1 ? `${fmt(s.median)} [${fmt(s.min)}–${fmt(s.max)}]` : fmt(s.median)
+  }
+  // A ratio needs a baseline above zero: none for two zeros, and "from 0" where only the baseline has none.
+  const ratioText = (key) => {
+    const a = stats(results.app[key])?.median
+    const b = stats(results.baseline[key])?.median
+    if (a === undefined || b === undefined) return 'n/a'
+    if (b === 0) return a === 0 ? 'both 0' : 'from 0'
+    return `${(a / b).toFixed(2)}x`
+  }
+  const table = rows.map(([label, key, fmt]) => [
+    label,
+    cell(key, fmt, 'app'),
+    cell(key, fmt, 'baseline'),
+    ratioText(key),
+  ])
+  const header = ['measure (median [range])', 'project', 'baseline', 'ratio']
+  const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)))
+  const line = (r) => r.map((c, i) => c.padEnd(widths[i])).join('  ')
+  log('results')
+  console.log(line(header))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of table) console.log(line(r))
+  for (const s of STEPS) {
+    const toasts = ['app', 'baseline'].map((n) => results[n][`toast:${s}`]?.length ?? 0)
+    if (toasts[0] || toasts[1])
+      console.log(`  loading toast seen on "${s}": project ${toasts[0]}×, baseline ${toasts[1]}×`)
+  }
+  const within = ['app', 'baseline'].map((n) => {
+    const tasks = results[n].appendTask ?? []
+    return `${tasks.filter((t) => t <= 50).length}/${tasks.length}`
+  })
+  console.log(
+    `  load-more appends whose longest task is within 50 ms: project ${within[0]}, baseline ${within[1]}`,
+  )
+  const before = stats(results.app.bytesBeforeRequest)
+  if (before)
+    console.log(
+      `\nstart picture requested within the first 100 KB: ${before.max <= BUDGET ? 'yes' : 'NO'} (at most ${kb(before.max)})`,
+    )
+  const short = [
+    ['paint', 'start paint'],
+    ['bytesBeforeRequest', 'bytes before request'],
+    ['bytesBeforePaint', 'bytes before paint'],
+    ...STEPS.map((s) => [`tap:${s}`, s]),
+    ['heapGrowth', 'heap growth'],
+    ['nodesGrowth', 'node growth'],
+    ['append', 'append'],
+    ['appendTask', 'append task'],
+    ['login', 'login req/s'],
+    ['hisList', 'hisList req/s'],
+  ]
+  console.log(
+    `ratios project/baseline: ${short.map(([key, label]) => `${label} ${ratioText(key)}`).join(', ')}`,
+  )
 }
