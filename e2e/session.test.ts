@@ -152,8 +152,11 @@ test.describe('login', () => {
     await page.route('**/merchant/shopListByIsFlag**', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":401,"msg":"expired"}' }),
     )
+    // The address changes before the screen has asked for its shops: the refusal must have been given first.
+    const refused = page.waitForResponse('**/merchant/shopListByIsFlag**')
     await signIn(page, ACCOUNTS.owner)
     await expectPath(page, '/SelectShopPage')
+    await refused
     await page.unroute('**/merchant/shopListByIsFlag**')
     await page.getByRole('button', { name: '申请开店' }).click()
     await expectPath(page, '/login')
