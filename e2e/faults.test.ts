@@ -6,31 +6,42 @@ import { ACCOUNTS, expectPath, signIn, waitForStored } from './support'
 // checks the screen's message (or its silence), that no loading overlay is left behind, that nothing was thrown,
 // that the screen is still drawn and that a form kept what the user typed.
 
-type Account = 'owner' | 'supervisor00' | 'supervisor03'
+type Account = 'owner' | 'supervisor00' | 'supervisor03' | 'supervisor04'
 /** How a screen reports a failed request: every readable failure, every failure with the screen's own
- * fallback text (an unreadable answer too), none, only the service's own refusals, or (the merchant home) only
- * a lost session. */
-type Policy = 'toast' | 'fallback' | 'silent' | 'refusal' | 'lostSession'
+ * fallback text (an unreadable answer too), none, only the service's own refusals, or only a lost session:
+ * with the error's message (the merchant home's notices) or with the version check's own text. */
+type Policy = 'toast' | 'fallback' | 'silent' | 'refusal' | 'lostSession' | 'expiredLogin'
 
 interface Row {
   screen: string
   account: Account
   /** The address that opens the screen. */
   url: string
+  /** For a screen without an address of its own (a tab of a shell): how it is reached from `url`. */
+  open?: (page: Page) => Promise<void>
   /** A text of the screen that shows it is drawn (its app bar title, a tile). */
   landmark: string
   /** The request(s) faulted: a glob for page.route, and the method when the screen sends others there too. */
   requests: string
   method?: string
   policy: Policy
-  /** An in-app way to the screen, from an address, for leaving it by back while it waits. */
-  via?: { from: string; go: (page: Page) => Promise<void> }
-  /** A form: what to type, how to send it, and a check that the typed text is still there. */
-  form?: {
-    fill: (page: Page) => Promise<void>
-    submit: (page: Page) => Promise<void>
-    kept: (page: Page) => Promise<void>
-  }
+  /** The screen answers a lost session by showing the login screen (beside the policy's message). */
+  toLogin?: true
+  /**
+   * An in-app way to the screen, from an address, for leaving it by back while it waits: `ready` is done
+   * before the request is held (the screen it starts from loads what it needs), `go` opens the screen.
+   */
+  via?: { from: string; ready?: (page: Page) => Promise<void>; go: (page: Page) => Promise<void> }
+  form?: Form
+}
+
+/** A form: what to type, how to send it, a check that the typed text is still there, and a second tap. */
+interface Form {
+  fill: (page: Page) => Promise<void>
+  submit: (page: Page) => Promise<void>
+  kept: (page: Page) => Promise<void>
+  /** The second tap while the first is on its way, past the overlay that keeps a finger off the screen. */
+  again?: (page: Page) => Promise<void>
 }
 
 const FIRST_SHOP = '第一食堂'
@@ -38,6 +49,7 @@ const REFUSAL = '服务繁忙，请稍后再试'
 const NETWORK = '网络连接失败，请检查网络后重试'
 const MALFORMED = '数据格式错误'
 const LOST_SESSION = '登录状态失效，请重新登陆'
+const EXPIRED_LOGIN = '登录信息过期，请重新登录！'
 
 type Fault = 'aborted' | 'http500' | 'html' | 'truncated' | 'envelope401' | 'refusal' | 'bareRefusal'
 /** What each fault reads as, and whether it is the service's own refusal (shown by 'refusal' screens). */
@@ -59,8 +71,12 @@ function expectedToast(policy: Policy, fault: Fault): string | undefined {
   if (policy === 'toast') return unreadable ? undefined : message
   if (policy === 'refusal') return refusal ? message : undefined
   if (policy === 'lostSession') return fault === 'envelope401' ? message : undefined
+  if (policy === 'expiredLogin') return fault === 'envelope401' ? EXPIRED_LOGIN : undefined
   return undefined
 }
+
+const endsAtLogin = (row: Row, fault: Fault) =>
+  fault === 'envelope401' && (row.toLogin || row.policy === 'lostSession' || row.policy === 'expiredLogin')
 
 const json = (route: Route, status: number, body: string, contentType = 'application/json') => {
   const origin = route.request().headers()['origin'] ?? '*'
@@ -85,6 +101,10 @@ const PLAY: Record<Fault, (route: Route) => Promise<void>> = {
 
 const topScreen = (page: Page) => page.locator('.screen:visible').last()
 const tile = (page: Page, label: string) => topScreen(page).getByText(label.trim(), { exact: true })
+/** Selects a tab of the shell on top. */
+const shellTab = (page: Page, label: string) =>
+  topScreen(page).locator('.shell-tabbar').getByText(label, { exact: true }).click()
+const noOverlay = (page: Page) => expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 
 const ROWS: Row[] = [
   {
@@ -186,12 +206,128 @@ const ROWS: Row[] = [
     policy: 'fallback',
   },
   {
+    screen: "merchant home's version check",
+    account: 'owner',
+    url: '/home',
+    landmark: '菜品预留样',
+    requests: '**/appVersion/appVersion/getMaxInfo*',
+    policy: 'expiredLogin',
+  },
+  {
+    screen: 'statistics',
+    account: 'owner',
+    url: '/home',
+    open: (page) => shellTab(page, '统计'),
+    landmark: '餐品留样台账',
+    requests: '**/sampleRecord/sampleRecord/appShopChart*',
+    policy: 'silent',
+  },
+  {
+    screen: 'abnormal retention of the day',
+    account: 'owner',
+    url: '/LiuyangErrorPage',
+    landmark: '异常留样',
+    requests: '**/sampleRecord/sampleRecord/preRecList*',
+    policy: 'silent',
+    via: {
+      from: '/home',
+      ready: (page) => shellTab(page, '统计'),
+      go: (page) => tile(page, '异常留样').click(),
+    },
+  },
+  {
+    screen: 'my page',
+    account: 'owner',
+    url: '/home',
+    open: (page) => shellTab(page, '我的'),
+    landmark: '账号管理',
+    requests: '**/system/user/profile',
+    method: 'GET',
+    policy: 'toast',
+    toLogin: true,
+  },
+  {
+    screen: 'profile form',
+    account: 'owner',
+    url: '/EditPresonPage',
+    landmark: '个人信息完善',
+    requests: '**/system/user/profile',
+    method: 'GET',
+    policy: 'toast',
+    via: {
+      from: '/home',
+      ready: (page) => shellTab(page, '我的'),
+      go: (page) => tile(page, '个人信息').click(),
+    },
+  },
+  {
+    screen: 'dish list',
+    account: 'owner',
+    url: '/FoodsPage',
+    landmark: '菜品列表',
+    requests: '**/business/dishes/list*',
+    policy: 'toast',
+    via: {
+      from: '/home',
+      ready: (page) => shellTab(page, '我的'),
+      go: (page) => tile(page, '菜品管理').click(),
+    },
+  },
+  {
+    screen: 'clerk list',
+    account: 'owner',
+    url: '/ClerkManagerPage',
+    landmark: '店员列表',
+    requests: '**/system/staff/listApp*',
+    policy: 'silent',
+    via: {
+      from: '/home',
+      ready: (page) => shellTab(page, '我的'),
+      go: (page) => tile(page, '店员管理').click(),
+    },
+  },
+  {
+    screen: 'shop form opened for a change',
+    account: 'owner',
+    url: '/ApplyShopPage?type=2&shopId=201',
+    landmark: '修改店铺',
+    requests: '**/business/userShop/*',
+    method: 'GET',
+    policy: 'silent',
+    via: {
+      from: '/ShopManagerPage',
+      go: (page) =>
+        topScreen(page)
+          .locator('[data-test="shop-card"]', { hasText: FIRST_SHOP })
+          .getByRole('button', { name: '修改店铺' })
+          .click(),
+    },
+  },
+  {
     screen: 'supervisor home (own unit)',
     account: 'supervisor00',
     url: '/manage',
     landmark: '留样分析',
     requests: '**/system/notice/noticeList*',
     policy: 'silent',
+  },
+  {
+    screen: "supervisor home's version check (own unit)",
+    account: 'supervisor00',
+    url: '/manage',
+    landmark: '留样分析',
+    requests: '**/appVersion/appVersion/getMaxInfo*',
+    policy: 'expiredLogin',
+  },
+  {
+    screen: "supervisor's my page",
+    account: 'supervisor00',
+    url: '/manage',
+    open: (page) => shellTab(page, '我的'),
+    landmark: '账号管理',
+    requests: '**/system/user/profile',
+    method: 'GET',
+    policy: 'toast',
   },
   {
     screen: 'supervised shops',
@@ -238,6 +374,14 @@ const ROWS: Row[] = [
     policy: 'silent',
   },
   {
+    screen: "supervisor home's version check (chosen unit)",
+    account: 'supervisor03',
+    url: '/manage2',
+    landmark: '48小时留样',
+    requests: '**/appVersion/appVersion/getMaxInfo*',
+    policy: 'expiredLogin',
+  },
+  {
     screen: '48-hour overview',
     account: 'supervisor03',
     url: '/Manage48Page',
@@ -252,6 +396,15 @@ const ROWS: Row[] = [
     landmark: '选择餐厅',
     requests: '**/superviseTarget/superviseTarget/appList*',
     policy: 'silent',
+  },
+  {
+    screen: "unit selection by the supervisor's role",
+    account: 'supervisor04',
+    url: '/ManageSelectPage?type=1',
+    landmark: '选择餐厅',
+    requests: '**/system/role/deptTreeName/*',
+    policy: 'silent',
+    via: { from: '/manage2', go: (page) => tile(page, '日留样').click() },
   },
 ]
 
@@ -276,7 +429,8 @@ interface Watched {
 }
 
 async function openPage(browser: Browser, account: Account): Promise<Watched> {
-  const context = await browser.newContext()
+  // A finger, for the rows that are swiped open.
+  const context = await browser.newContext({ hasTouch: true })
   await context.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { seenToasts: string[] }).seenToasts = seen
@@ -302,12 +456,13 @@ async function openPage(browser: Browser, account: Account): Promise<Watched> {
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { seenToasts?: string[] }).seenToasts ?? [])
 
-/** Routes the row's request(s) to `answer`; resolves `hit` when the first one arrives. */
+/**
+ * Routes the row's request(s) to `answer`. `hit` resolves when the first one has arrived, `count` tells how
+ * many did, and after `stop` every further one goes through to the service.
+ */
 async function fault(page: Page, row: Row, answer: (route: Route) => Promise<void>) {
-  let arrived = false
-  const reached = () => (arrived = true)
-  const hit = () =>
-    expect.poll(() => arrived, { message: `${row.screen}: ${row.requests} was asked` }).toBe(true)
+  let arrived = 0
+  let passing = false
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   await page.route(row.requests, async (route) => {
     const method = route.request().method()
@@ -322,31 +477,29 @@ async function fault(page: Page, row: Row, answer: (route: Route) => Promise<voi
         },
       })
     }
-    if (row.method && method !== row.method) return route.continue()
-    reached()
+    if (passing || (row.method && method !== row.method)) return route.continue()
+    arrived++
     return answer(route)
   })
-  return hit
+  return {
+    hit: () =>
+      expect.poll(() => arrived > 0, { message: `${row.screen}: ${row.requests} was asked` }).toBe(true),
+    count: () => arrived,
+    stop: () => {
+      passing = true
+    },
+  }
 }
 
 async function expectSound(watched: Watched, row: Row, landmarkOf = row.landmark) {
   const { page, errors } = watched
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await noOverlay(page)
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   await expect(topScreen(page).getByText(landmarkOf, { exact: true }).first()).toBeVisible()
   expect(errors, `${row.screen}: uncaught errors`).toEqual([])
 }
 
-async function playCase(watched: Watched, row: Row, name: Fault) {
-  const { page } = watched
-  const hit = await fault(page, row, PLAY[name])
-  await page.goto(row.url)
-  if (row.form) {
-    await row.form.fill(page)
-    await row.form.submit(page)
-  }
-  await hit()
-  const expected = expectedToast(row.policy, name)
+async function expectToast(page: Page, row: Row, name: Fault | 'left by back', expected: string | undefined) {
   if (expected === undefined) {
     // Silence can only be shown by waiting a moment for a toast that must not come.
     await page.waitForTimeout(800)
@@ -354,7 +507,24 @@ async function playCase(watched: Watched, row: Row, name: Fault) {
   } else {
     await expect.poll(() => toastsSeen(page), { message: `${row.screen} / ${name}` }).toContain(expected)
   }
-  if (name === 'envelope401' && row.policy === 'lostSession') {
+}
+
+async function openScreen(page: Page, row: Row) {
+  await page.goto(row.url)
+  if (row.open) await row.open(page)
+}
+
+async function playCase(watched: Watched, row: Row, name: Fault) {
+  const { page } = watched
+  const { hit } = await fault(page, row, PLAY[name])
+  await openScreen(page, row)
+  if (row.form) {
+    await row.form.fill(page)
+    await row.form.submit(page)
+  }
+  await hit()
+  await expectToast(page, row, name, expectedToast(row.policy, name))
+  if (endsAtLogin(row, name)) {
     await expectPath(page, '/login')
     await expectSound(watched, row, '登 录')
   } else {
@@ -363,39 +533,68 @@ async function playCase(watched: Watched, row: Row, name: Fault) {
   }
 }
 
-/** The answer takes 30 s; the user leaves by back before it comes, and it must then change nothing. */
-async function playLeftByBack(watched: Watched, row: Row) {
+/**
+ * The answer takes 30 s. A form is tapped a second time meanwhile and sends once. The user leaves by back
+ * before the answer comes, and it must then change nothing; a form reached by no other screen waits for it
+ * and reports it as any refusal.
+ */
+async function playHeld(watched: Watched, row: Row) {
   const { page } = watched
-  const via = row.via!
+  const via = row.via
   let release!: () => void
   const held = new Promise<void>((resolve) => {
     release = resolve
     setTimeout(resolve, 30_000)
   })
-  // The screen it is reached from may ask the same (the merchant home asks for today's planned dishes): only
-  // the requests after it has settled are held, so that the one waited for is the screen's own.
-  await page.goto(via.from)
-  await page.waitForLoadState('networkidle')
-  const hit = await fault(page, row, async (route) => {
+  const hold = async (route: Route) => {
     await held
     await PLAY.refusal(route).catch(() => {})
-  })
-  await via.go(page)
-  await hit()
+  }
+  let faulted: Awaited<ReturnType<typeof fault>>
+  if (via) {
+    // The screen it is reached from may ask the same (the merchant home asks for today's planned dishes):
+    // only the requests after it has settled are held, so that the one waited for is the screen's own.
+    await page.goto(via.from)
+    if (via.ready) await via.ready(page)
+    await page.waitForLoadState('networkidle')
+    faulted = await fault(page, row, hold)
+    await via.go(page)
+  } else {
+    faulted = await fault(page, row, hold)
+    await openScreen(page, row)
+  }
+  if (row.form) {
+    await row.form.fill(page)
+    await row.form.submit(page)
+  }
+  await faulted.hit()
+  if (row.form?.again) {
+    await row.form.again(page)
+    await page.waitForTimeout(500)
+    expect(faulted.count(), `${row.screen}: a second tap sends nothing`).toBe(1)
+  }
+  if (!via) {
+    release()
+    await expectToast(page, row, 'refusal', expectedToast(row.policy, 'refusal'))
+    await expectSound(watched, row)
+    if (row.form) await row.form.kept(page)
+    return
+  }
+  // What the screen it comes back to asks again is its own business.
+  faulted.stop()
   await page.goBack()
   // The screen it came from is on top again (a landmark text may be a tile label there too).
   await expectPath(page, via.from)
   release()
-  await page.waitForTimeout(800)
-  expect(await toastsSeen(page), `${row.screen} / left by back: no message`).toEqual([])
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expectToast(page, row, 'left by back', undefined)
+  await noOverlay(page)
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   expect(watched.errors).toEqual([])
 }
 
 const ORDER = Object.keys(FAULTS) as Fault[]
 
-for (const account of ['owner', 'supervisor00', 'supervisor03'] as const) {
+for (const account of ['owner', 'supervisor00', 'supervisor03', 'supervisor04'] as const) {
   test.describe(`as ${account}`, () => {
     let watched: Watched
     test.beforeAll(async ({ browser }) => {
@@ -408,7 +607,7 @@ for (const account of ['owner', 'supervisor00', 'supervisor03'] as const) {
 
     for (const row of ROWS.filter((r) => r.account === account)) {
       test(`should keep ${row.screen} usable under every fault`, async () => {
-        test.setTimeout(90_000)
+        test.setTimeout(120_000)
         for (const name of ORDER) {
           await test.step(name, async () => {
             await playCase(watched, row, name)
@@ -418,7 +617,7 @@ for (const account of ['owner', 'supervisor00', 'supervisor03'] as const) {
             }
           })
         }
-        if (row.via) await test.step('left by back', () => playLeftByBack(watched, row))
+        if (row.via || row.form) await test.step('held for 30 s', () => playHeld(watched, row))
         await watched.page.unrouteAll({ behavior: 'ignoreErrors' })
       })
     }

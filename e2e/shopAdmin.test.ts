@@ -1,6 +1,16 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from './env'
-import { ACCOUNTS, api, apiLogin, expectPath, signIn, waitForStored, type Envelope } from './support'
+import {
+  ACCOUNTS,
+  api,
+  apiLogin,
+  expectPath,
+  pickTime,
+  signIn,
+  swipeLeft,
+  waitForStored,
+  type Envelope,
+} from './support'
 
 // Shop administration end to end: a shop applied for, reviewed, chosen and changed; a dish added, renamed,
 // reviewed and planned; a clerk added, reviewed, signed in and removed. The reviewer plays its part through
@@ -42,39 +52,6 @@ async function ownerInFirstShop(page: Page) {
   await page.locator('.select-shop .shop', { hasText: FIRST_SHOP.shopName }).click()
   await expectPath(page, '/home')
   await waitForStored(page, 'scopeFlag')
-}
-
-/** Picks a time on the open time sheet by tapping the wheels' entries, then "确定". */
-async function pickTime(page: Page, title: string, time: string) {
-  const sheet = page.locator('.time-sheet:visible')
-  await expect(sheet.locator('.van-picker__title')).toHaveText(title)
-  const [hour, minute] = time.split(':')
-  const columns = sheet.locator('.van-picker-column')
-  await columns
-    .nth(0)
-    .locator('li', { hasText: new RegExp(`^${hour}$`) })
-    .dispatchEvent('click')
-  await columns
-    .nth(1)
-    .locator('li', { hasText: new RegExp(`^${minute}$`) })
-    .dispatchEvent('click')
-  await sheet.getByRole('button', { name: '确定' }).click()
-}
-
-/** A finger's swipe from right to left across `row`, as on the phone. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 10) })
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(box.x + box.width - 10 - i * (box.width / 12)),
-    })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.describe('shop administration', () => {

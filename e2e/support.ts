@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { API_URL, DEMO_PASSWORD } from './env'
 
 export const ACCOUNTS = {
@@ -89,4 +89,37 @@ export async function waitForStored(page: Page, key: string) {
 /** A field of the login screen on top of the stack (a lost session can push a second one over the first). */
 export function loginField(page: Page, field: 'account' | 'password') {
   return page.locator(`[id^="login-${field}-"]`).last()
+}
+
+/** Picks a time on the open time sheet by tapping the wheels' entries, then "确定". */
+export async function pickTime(page: Page, title: string, time: string) {
+  const sheet = page.locator('.time-sheet:visible')
+  await expect(sheet.locator('.van-picker__title')).toHaveText(title)
+  const [hour, minute] = time.split(':')
+  const columns = sheet.locator('.van-picker-column')
+  await columns
+    .nth(0)
+    .locator('li', { hasText: new RegExp(`^${hour}$`) })
+    .dispatchEvent('click')
+  await columns
+    .nth(1)
+    .locator('li', { hasText: new RegExp(`^${minute}$`) })
+    .dispatchEvent('click')
+  await sheet.getByRole('button', { name: '确定' }).click()
+}
+
+/** A finger's swipe from right to left across `row`, as on the phone. */
+export async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 10) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.x + box.width - 10 - i * (box.width / 12)),
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
