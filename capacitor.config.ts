@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
     // Record photos and avatars of a plain-HTTP service on the local network; only then.
     allowMixedContent: allowsMixedContent(baseUrl),
   },
+  // Pinch zoom stays allowed, for those who need the texts larger (the layout does not depend on the zoom).
+  zoomEnabled: true,
   plugins: {
     // Requests leave through the native stack, so the real service needs no CORS rule for the web view.
     CapacitorHttp: { enabled: true },

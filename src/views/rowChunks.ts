@@ -1,4 +1,4 @@
-import { defineComponent, Fragment, h, type PropType, type VNodeChild } from 'vue'
+import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
 
 /** A run of consecutive rows of a list, from `start`. */
 export interface RowChunk<Row> {
@@ -52,7 +52,8 @@ export const RowChunkView = defineComponent({
         const index = props.chunk.start + i
         const key = (props.rowKey as ((row: unknown, index: number) => string) | undefined)?.(row, index)
         const draw = props.renderRow as (props: { row: unknown; index: number }) => VNodeChild
-        return h(Fragment, { key: key ?? index }, [draw({ row, index })])
+        // Each row an item of the list around the runs, for screen readers.
+        return h('div', { key: key ?? index, role: 'listitem' }, [draw({ row, index })])
       })
   },
 })
