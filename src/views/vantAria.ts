@@ -17,10 +17,16 @@ function put(el: Element, name: string, value: string | null) {
 
 const CLOSE = '关闭'
 
-/** The close icon and the overlay that closes on a tap: buttons that show no text. */
-export const nameCloseControls: Fix = (root) => {
+/**
+ * Everywhere: the close icon and the overlay that closes on a tap are buttons that show no text; and Vant's
+ * other icons are glyphs of an icon font, which a screen reader would read into the name of the control they
+ * sit in ("修改密码 ", " 首页"), unless an icon is a control or has a name of its own.
+ */
+export const fixEverywhere: Fix = (root) => {
   for (const el of root.querySelectorAll('.van-popup__close-icon, .van-overlay[role="button"]'))
     put(el, 'aria-label', CLOSE)
+  for (const icon of root.querySelectorAll('.van-icon:not([role]):not([aria-label])'))
+    put(icon, 'aria-hidden', 'true')
 }
 
 /** Tabs whose panels are drawn elsewhere (the list under them) point at panels that do not exist. */
@@ -108,8 +114,8 @@ function ariaDirective(fix: Fix, watched = WATCHED): Directive<HTMLElement, read
   }
 }
 
-/** Once, around the whole app: every popup's close icon and overlay, whoever opens it. */
-export const vCloseNames = ariaDirective(nameCloseControls, ['role'])
+/** Once, around the whole app (see fixEverywhere). */
+export const vVantAria = ariaDirective(fixEverywhere, ['role', 'aria-label'])
 /** On `van-tabs` whose tabs have no content of their own. */
 export const vPanelLessTabs = ariaDirective(fixPanelLessTabs)
 /** On an element around a `van-calendar` (whose own root is not one element). */
