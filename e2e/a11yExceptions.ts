@@ -42,6 +42,11 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     why: 'The small raised buttons of the list cards ("编 辑", "修改店铺"): their 12 px text is what makes them small.',
   },
   {
+    selector: '.keep-text-size .van-button__text',
+    colour: PRIMARY_BLUE,
+    why: "A wide button labelled with data of any length (a shop's name, up to 16 characters): as large text it would wrap in the button.",
+  },
+  {
     selector: '.privacy-box .yes',
     colour: PRIMARY_BLUE,
     why: '"同意" of the consent dialog: white at 18 points on the primary colour, as the dialog is drawn; bold at 18 is not yet large text.',

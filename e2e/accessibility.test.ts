@@ -1,7 +1,8 @@
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import type { NodeResult, Result } from 'axe-core'
 import { CONTRAST_EXCEPTIONS } from './a11yExceptions'
+import { openWithCamera } from './camera'
 import { ACCOUNTS, api, apiLogin, expectPath, signIn, swipeLeft, waitForStored } from './support'
 
 // Every screen, and every dialog and sheet while it is open, checked with axe-core against the WCAG 2 A and
@@ -14,9 +15,10 @@ const LABELS = { single: '100001', multi: '100003' }
 
 /**
  * Who uses the app: nothing stored yet (a first start), the terms agreed but nobody signed in, or one of the
- * demo accounts signed in (a merchant in the first shop).
+ * demo accounts signed in (a merchant in the first shop), the owner also on a phone whose camera sees no code.
  */
-type Who = 'first start' | 'signed out' | 'owner' | 'clerk' | 'supervisor00' | 'supervisor03'
+type Who =
+  'first start' | 'signed out' | 'owner' | 'owner with a camera' | 'clerk' | 'supervisor00' | 'supervisor03'
 
 interface ScreenCase {
   screen: string
@@ -63,6 +65,7 @@ async function openQrDialog(page: Page) {
 async function offerUpdate(page: Page) {
   await page.route('**/appVersion/appVersion/getMaxInfo', (route) =>
     route.fulfill({
+      headers: { 'access-control-allow-origin': route.request().headers()['origin'] ?? '*' },
       json: {
         code: 200,
         msg: '操作成功',
@@ -70,6 +73,13 @@ async function offerUpdate(page: Page) {
       },
     }),
   )
+}
+
+/** The scan button, and "同意" where the browser has not allowed the camera yet. */
+async function openCamera(page: Page) {
+  const state = await page.evaluate(async () => (await navigator.permissions.query({ name: 'camera' })).state)
+  await tapButton('扫码')(page)
+  if (state !== 'granted') await page.getByRole('button', { name: '同意', exact: true }).click()
 }
 
 async function openClerkQuestion(page: Page) {
@@ -116,8 +126,25 @@ export const SCREENS: ScreenCase[] = [
     open: tapButton('扫码'),
     shows: (page) => page.getByRole('dialog'),
   },
+  {
+    screen: 'camera view',
+    who: 'owner with a camera',
+    path: '/home',
+    open: openCamera,
+    shows: (page) => page.locator('.qr-scanner'),
+  },
   { screen: 'statistics', who: 'owner', path: '/home', open: tapTab('统计') },
   { screen: 'my page', who: 'owner', path: '/home', open: tapTab('我的') },
+  {
+    screen: 'log out question',
+    who: 'owner',
+    path: '/home',
+    open: async (page) => {
+      await tapTab('我的')(page)
+      await tapButton('退出登录')(page)
+    },
+    shows: (page) => page.locator('.van-dialog:visible'),
+  },
   {
     screen: 'notice detail',
     who: 'owner',
@@ -194,6 +221,13 @@ export const SCREENS: ScreenCase[] = [
   { screen: 'profile', who: 'owner', path: '/EditPresonPage' },
   { screen: 'password', who: 'owner', path: '/EditPwdPage' },
   { screen: 'settings', who: 'owner', path: '/setting' },
+  {
+    screen: 'account cancellation question',
+    who: 'owner',
+    path: '/setting',
+    open: tapButton('注销账号'),
+    shows: (page) => page.locator('.van-dialog:visible'),
+  },
 
   // A clerk's shell
   { screen: 'clerk home', who: 'clerk', path: '/home' },
@@ -201,6 +235,16 @@ export const SCREENS: ScreenCase[] = [
   // Supervision
   { screen: 'supervisor home', who: 'supervisor00', path: '/manage' },
   { screen: 'supervisor my page', who: 'supervisor00', path: '/manage', open: tapTab('我的') },
+  {
+    screen: 'supervisor log out question',
+    who: 'supervisor00',
+    path: '/manage',
+    open: async (page) => {
+      await tapTab('我的')(page)
+      await tapButton('退出登录')(page)
+    },
+    shows: (page) => page.locator('.van-dialog:visible'),
+  },
   { screen: 'unit shops', who: 'supervisor00', path: '/ManageShopsPage' },
   {
     screen: "a unit shop's retention",
@@ -240,18 +284,32 @@ async function settled(page: Page) {
   )
 }
 
-async function startAs(browser: Browser, who: Who): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ hasTouch: true })
-  const page = await context.newPage()
-  if (who === 'first start') return { context, page }
+interface Session {
+  page: Page
+  close(): Promise<void>
+}
+
+async function startAs(browser: Browser, who: Who): Promise<Session> {
+  let session: Session
+  if (who === 'owner with a camera') {
+    const camera = await openWithCamera('x')
+    await camera.blank()
+    session = camera
+  } else {
+    const context = await browser.newContext({ hasTouch: true })
+    session = { page: await context.newPage(), close: () => context.close() }
+  }
+  const { page } = session
+  if (who === 'first start') return session
   if (who === 'signed out') {
     await page.goto('/')
     await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 10_000 })
     await expectPath(page, '/login')
-    return { context, page }
+    return session
   }
-  await signIn(page, ACCOUNTS[who])
-  if (who === 'owner' || who === 'clerk') {
+  const merchant = who === 'owner' || who === 'owner with a camera' || who === 'clerk'
+  await signIn(page, ACCOUNTS[who === 'owner with a camera' ? 'owner' : who])
+  if (merchant) {
     await expectPath(page, '/SelectShopPage')
     await page.getByRole('button', { name: FIRST_SHOP, exact: true }).click()
     await expectPath(page, '/home')
@@ -260,7 +318,7 @@ async function startAs(browser: Browser, who: Who): Promise<{ context: BrowserCo
     await expectPath(page, /^\/manage2?$/)
     await waitForStored(page, 'userType')
   }
-  return { context, page }
+  return session
 }
 
 const describeNode = (node: NodeResult) =>
@@ -301,13 +359,13 @@ const groups = [...new Set(SCREENS.map((c) => c.who))]
 
 for (const who of groups) {
   test.describe(`as ${who}`, () => {
-    let session: { context: BrowserContext; page: Page } | undefined
+    let session: Session | undefined
 
     test.beforeAll(async ({ browser }) => {
       if (who !== 'first start') session = await startAs(browser, who)
     })
     test.afterAll(async () => {
-      await session?.context.close()
+      await session?.close()
     })
 
     for (const c of SCREENS.filter((s) => s.who === who)) {
@@ -335,7 +393,7 @@ for (const who of groups) {
           const problems = await unexcused(page, results.violations)
           expect(problems, `${c.screen} (${path}):\n${problems.join('\n')}`).toEqual([])
         } finally {
-          await own?.context.close()
+          await own?.close()
         }
       })
     }

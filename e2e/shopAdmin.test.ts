@@ -158,7 +158,7 @@ test.describe('shop administration', () => {
       await expect(card()).toContainText(`名称：${name}`)
       await expect(card().locator('[data-test="sales"]')).toHaveText('餐品状态：停用')
       await expect(card().locator('[data-test="review"]')).toHaveText('审核状态：审核中')
-      await expect(card().locator('[data-test="review"]')).toHaveCSS('color', 'rgb(238, 10, 36)')
+      await expect(card().locator('[data-test="review"]')).toHaveCSS('color', 'rgb(212, 10, 32)')
       await expect(card().getByRole('button', { name: '编 辑' })).toBeVisible()
     })
 
@@ -188,7 +188,7 @@ test.describe('shop administration', () => {
       await page.reload()
       const approved = topScreen(page).locator('[data-test="dish-card"]', { hasText: renamed })
       await expect(approved.locator('[data-test="review"]')).toHaveText('审核状态：通过')
-      await expect(approved.locator('[data-test="review"]')).toHaveCSS('color', 'rgb(7, 193, 96)')
+      await expect(approved.locator('[data-test="review"]')).toHaveCSS('color', 'rgb(5, 128, 63)')
       await expect(approved.locator('[data-test="sales"]')).toHaveText('餐品状态：启用')
       await expect(approved.getByRole('button', { name: '编 辑' })).toHaveCount(0)
 
