@@ -11,7 +11,8 @@ import { ACCOUNTS, api, apiLogin, expectPath, signIn, swipeLeft, waitForStored }
 
 const RULE_TAGS = ['wcag2a', 'wcag2aa']
 const FIRST_SHOP = '第一食堂'
-const LABELS = { single: '100001', multi: '100003' }
+// The demo's labels: one record, three records, and one sample under the least weight.
+const LABELS = { single: '100001', multi: '100003', underWeight: '100002' }
 
 /**
  * Who uses the app: nothing stored yet (a first start), the terms agreed but nobody signed in, or one of the
@@ -178,6 +179,12 @@ export const SCREENS: ScreenCase[] = [
     path: async () => `/LiuYangDetailPage?id=${await recordOfLabel(LABELS.single)}`,
   },
   { screen: 'label lookup', who: 'owner', path: `/LiuYangListDetailForQrPage?id=${LABELS.multi}` },
+  {
+    screen: 'label lookup of an under-weight sample',
+    who: 'owner',
+    path: `/LiuYangListDetailForQrPage?id=${LABELS.underWeight}`,
+    shows: (page) => top(page).locator('.under-weight'),
+  },
 
   // Shop administration
   { screen: 'dishes', who: 'owner', path: '/FoodsPage' },

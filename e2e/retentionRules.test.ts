@@ -139,7 +139,7 @@ test('an under-weight sample: the home names its meal until the station takes it
     await expect(detail.locator('.heading')).toHaveText('晚餐留样记录')
     const weight = detail.locator('.line', { hasText: '留样重量：' })
     await expect(weight).toHaveText('留样重量：100.0g不足125g')
-    await expect(weight.locator('.under-weight')).toHaveCSS('color', 'rgb(238, 10, 36)')
+    await expect(weight.locator('.under-weight')).toHaveCSS('color', 'rgb(212, 10, 32)')
     await expect(detail.locator('.keep-line')).toHaveText(keepText)
     await expect(detail.getByText('可销毁')).toHaveCount(0)
   })
