@@ -206,6 +206,17 @@ export const SCREENS: ScreenCase[] = [
     shows: (page) => page.locator('.van-dialog:visible'),
   },
   { screen: 'new clerk', who: 'owner', path: '/AddClerkPage' },
+  {
+    screen: 'clerk edit',
+    who: 'owner',
+    path: '/ClerkManagerPage',
+    open: async (page) => {
+      const row = top(page).locator('[data-test="clerk-row"]').first()
+      await swipeLeft(page, row)
+      await row.getByRole('button', { name: '编辑' }).click()
+      await expectPath(page, '/AddClerkPage')
+    },
+  },
   { screen: 'shops', who: 'owner', path: '/ShopManagerPage' },
   { screen: 'shop application', who: 'owner', path: '/ApplyShopPage' },
   {
@@ -345,6 +356,11 @@ async function unexcused(page: Page, violations: Result[]): Promise<string[]> {
   return problems
 }
 
+// The exceptions that excused a text, and the cases that passed, in this worker: an exception that no screen
+// needs any more is taken out of the list, so that it cannot hide a new fault on its element.
+const excusing = new Set<string>()
+let passed = 0
+
 async function excused(page: Page, node: NodeResult): Promise<boolean> {
   // A text inside a frame (the documents) has no exception.
   if (node.target.length !== 1) return false
@@ -353,13 +369,15 @@ async function excused(page: Page, node: NodeResult): Promise<boolean> {
   const colours = [data?.fgColor, data?.bgColor].map((c) => c?.toLowerCase())
   const candidates = CONTRAST_EXCEPTIONS.filter((e) => colours.includes(e.colour.toLowerCase()))
   if (candidates.length === 0) return false
-  return page.evaluate(
+  const matched = await page.evaluate(
     ([target, selectors]) => {
       const el = document.querySelector(target)
-      return el !== null && selectors.some((s) => el.matches(s))
+      return selectors.find((s) => el?.matches(s))
     },
     [String(node.target[0]), candidates.map((e) => e.selector)] as const,
   )
+  if (matched !== undefined) excusing.add(matched)
+  return matched !== undefined
 }
 
 const groups = [...new Set(SCREENS.map((c) => c.who))]
@@ -399,6 +417,7 @@ for (const who of groups) {
             .analyze()
           const problems = await unexcused(page, results.violations)
           expect(problems, `${c.screen} (${path}):\n${problems.join('\n')}`).toEqual([])
+          passed++
         } finally {
           await own?.close()
         }
@@ -406,3 +425,8 @@ for (const who of groups) {
     }
   })
 }
+
+test('every contrast exception should still excuse a text of some screen', () => {
+  test.skip(passed < SCREENS.length, 'only when every screen was checked here, and passed')
+  expect(CONTRAST_EXCEPTIONS.map((e) => e.selector).filter((s) => !excusing.has(s))).toEqual([])
+})
