@@ -92,14 +92,36 @@ export const fixPicker: Fix = (root, names = []) => {
 // no-op the second time it runs (see `put`).
 const WATCHED = ['class', 'role', 'aria-controls', 'tabindex']
 
-function ariaDirective(fix: Fix, watched = WATCHED): Directive<HTMLElement, readonly string[] | undefined> {
+/**
+ * Where a change needs fixing: the whole root, or (`local`, for a fix whose every rule looks at an element and
+ * what is under it) only around the elements that changed, so that a list's appended page or a tab's switch
+ * does not have the whole app searched again.
+ */
+function changedRoots(el: HTMLElement, records: MutationRecord[], local: boolean): Iterable<HTMLElement> {
+  if (!local) return [el]
+  const roots = new Set<HTMLElement>()
+  for (const record of records) {
+    // An attribute's element is matched from its parent; added nodes are under the record's target.
+    const node = record.type === 'attributes' ? record.target.parentElement : record.target
+    if (node instanceof HTMLElement && el.contains(node)) roots.add(node)
+  }
+  return roots
+}
+
+function ariaDirective(
+  fix: Fix,
+  watched = WATCHED,
+  local = false,
+): Directive<HTMLElement, readonly string[] | undefined> {
   const observers = new WeakMap<HTMLElement, MutationObserver>()
   const given = new WeakMap<HTMLElement, readonly string[] | undefined>()
   return {
     mounted(el, binding) {
       given.set(el, binding.value)
       fix(el, binding.value)
-      const observer = new MutationObserver(() => fix(el, given.get(el)))
+      const observer = new MutationObserver((records) => {
+        for (const root of changedRoots(el, records, local)) fix(root, given.get(el))
+      })
       observer.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: watched })
       observers.set(el, observer)
     },
@@ -115,7 +137,7 @@ function ariaDirective(fix: Fix, watched = WATCHED): Directive<HTMLElement, read
 }
 
 /** Once, around the whole app (see fixEverywhere). */
-export const vVantAria = ariaDirective(fixEverywhere, ['role', 'aria-label'])
+export const vVantAria = ariaDirective(fixEverywhere, ['role', 'aria-label'], true)
 /** On `van-tabs` whose tabs have no content of their own. */
 export const vPanelLessTabs = ariaDirective(fixPanelLessTabs)
 /** On an element around a `van-calendar` (whose own root is not one element). */
