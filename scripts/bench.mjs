@@ -23,8 +23,12 @@ const SHOP = { shopId: '201', shopName: '第一食堂' }
 const LEDGER_ROWS = 75
 // Both ledgers ask for pages of this many rows.
 const PAGE_SIZE = 15
-// For a quicker look at one part: BENCH_PHASES=start,taps,memory,service (all by default).
+// For a quicker look at one part: BENCH_PHASES=start,taps,memory,service (all by default);
+// BENCH_PHASES=service builds nothing and starts no browser.
 const PHASES = new Set((process.env.BENCH_PHASES || 'start,taps,memory,service').split(','))
+const IN_BROWSER = ['start', 'taps', 'memory'].some((phase) => PHASES.has(phase))
+// How many times the service and the bare Fastify are measured, alternately: more runs give a range.
+const SERVICE_RUNS = Number(process.env.BENCH_SERVICE_RUNS || 1)
 
 const outDir = path.join(root, '.bench-dist')
 const appDir = path.join(outDir, 'app')
@@ -68,22 +72,24 @@ const api = `http://127.0.0.1:${apiPort}`
 const appServer = await serveStatic(appDir)
 const baselineServer = await serveStatic(baselineDir)
 
-log('building the app and the baseline')
-rmSync(outDir, { recursive: true, force: true })
-must(bin('vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
-  env: { API_PORT: String(apiPort), VITE_BASE_URL: '' },
-})
-must(bin('vite'), [
-  'build',
-  '--config',
-  path.join(root, 'scripts', 'bench', 'baseline', 'vite.config.mjs'),
-  '--outDir',
-  baselineDir,
-  '--emptyOutDir',
-  '--logLevel',
-  'error',
-])
-writeBaselineData(baselineDir)
+if (IN_BROWSER) {
+  log('building the app and the baseline')
+  rmSync(outDir, { recursive: true, force: true })
+  must(bin('vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { API_PORT: String(apiPort), VITE_BASE_URL: '' },
+  })
+  must(bin('vite'), [
+    'build',
+    '--config',
+    path.join(root, 'scripts', 'bench', 'baseline', 'vite.config.mjs'),
+    '--outDir',
+    baselineDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ])
+  writeBaselineData(baselineDir)
+}
 
 log('starting the demo service on a fresh data folder')
 const dataDir = mkdtempSync(path.join(tmpdir(), 'quarvel-bench-'))
@@ -101,7 +107,9 @@ const results = { app: {}, baseline: {} }
 const note = (msg) => console.log(`  (${msg})`)
 
 const { chromium } = await import('@playwright/test')
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+const browser = IN_BROWSER
+  ? await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  : undefined
 const { coldStart, openPage, tapToContent, waitContent, throttleCpu, heapAndNodes, CPU_SLOWDOWN } =
   await import('./bench/browser.mjs')
 
@@ -166,10 +174,12 @@ for (const name of PHASES.has('memory') ? both : []) {
     await context.close()
   }
 }
-await browser.close()
+await browser?.close()
 
 if (PHASES.has('service')) {
-  log('service throughput on loopback: the demo service against a bare Fastify with the same bodies')
+  log(
+    `service throughput on loopback: the demo service against a bare Fastify with the same bodies, ${SERVICE_RUNS} run(s) each, alternately`,
+  )
   await throughput()
 }
 
@@ -349,10 +359,11 @@ async function throughput() {
   const bare = `http://127.0.0.1:${bareApiPort}`
   await waitFor(`${bare}/sampleRecord/sampleRecord/hisList`)
   const accept = (text) => text.includes('"code":200')
-  for (const [name, origin] of [
+  const pairs = Array.from({ length: SERVICE_RUNS }, () => [
     ['app', api],
     ['baseline', bare],
-  ]) {
+  ]).flat()
+  for (const [name, origin] of pairs) {
     // Four logins at once: the service counts an account's attempts from their start and refuses a fifth
     // while four are being checked, as it should; its password hashing runs on four threads anyway.
     const login = await loadTest({
@@ -367,7 +378,8 @@ async function throughput() {
       headers: { Authorization: ledger.token },
       accept,
     })
-    Object.assign(results[name], { login: [login.rps], hisList: [his.rps] })
+    push(name, 'login', login.rps)
+    push(name, 'hisList', his.rps)
     if (login.failed || his.failed) note(`${name}: ${login.failed + his.failed} answers refused or failed`)
   }
 }
