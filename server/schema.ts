@@ -130,6 +130,9 @@ const STATEMENTS = [
   )`,
   `CREATE INDEX IF NOT EXISTS sample_records_by_shop_time ON sample_records (shop_id, create_time)`,
   `CREATE INDEX IF NOT EXISTS sample_records_by_plan ON sample_records (pre_sam_rid)`,
+  // The ledger and the day lists ask for one meal of a shop over a span of days: with the meal in the
+  // index, their count reads the index alone and their page only the rows it shows.
+  `CREATE INDEX IF NOT EXISTS sample_records_by_shop_meal_time ON sample_records (shop_id, sample_type, create_time)`,
   `CREATE TABLE IF NOT EXISTS print_runs (
     print_id INTEGER PRIMARY KEY AUTOINCREMENT,
     create_time TEXT NOT NULL
