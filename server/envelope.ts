@@ -17,6 +17,26 @@ export function listOf(rows: unknown[], total: number = rows.length): Envelope {
   return { total: String(total), rows, code: 200, msg: QUERY_OK_MSG }
 }
 
+const COMMA = Buffer.from(',')
+const LIST_END = Buffer.from(`],"code":200,"msg":${JSON.stringify(QUERY_OK_MSG)}}`)
+
+/**
+ * listOf for rows that are already JSON texts in UTF-8: the answer's bytes, to be sent as JSON_TYPE. Bytes
+ * go out as they are, where a text would be measured and encoded again on every answer.
+ */
+export function listBody(rows: readonly Buffer[], total: number = rows.length): Buffer {
+  const parts: Buffer[] = [Buffer.from(`{"total":${JSON.stringify(String(total))},"rows":[`)]
+  rows.forEach((row, i) => {
+    if (i > 0) parts.push(COMMA)
+    parts.push(row)
+  })
+  parts.push(LIST_END)
+  return Buffer.concat(parts)
+}
+
+/** The content type Fastify gives the answers it serialises itself. */
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
 /** A refusal that a handler throws; the error handler turns it into an envelope with this code and msg. */
 export class Refusal extends Error {
   constructor(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext, SessionUser } from './context'
-import { listOf, ok, refused } from './envelope'
+import { JSON_TYPE, listBody, listOf, ok, refused } from './envelope'
 import {
   asQuery,
   optionalDay,
@@ -33,6 +33,7 @@ import {
 } from './records'
 import { sessionUser } from './auth'
 import { prepared } from './statements'
+import { recordTexts } from './recordTexts'
 
 export const RECORD_NOT_FOUND_MSG = '记录不存在'
 
@@ -72,23 +73,25 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // The records of one shop, meal and day, in the order they were taken.
-  app.get('/sampleRecord/sampleRecord/todaylist', async (request) => {
+  app.get('/sampleRecord/sampleRecord/todaylist', async (request, reply) => {
     const query = asQuery(request.query)
     const shopId = visibleShop(sessionUser(request), query)
     const meal = requiredCode(query, 'sampleType', RECORD_CODES, '餐别')
     const day = optionalDay(query, 'querydata', '日期') ?? formatDay(ctx.now())
-    const rows = prepared(
+    const ids = prepared(
       db,
-      `${RECORD_SELECT}
+      `SELECT r.sample_record_id FROM sample_records r
           WHERE r.shop_id = ? AND r.sample_type = ? AND r.create_time >= ? AND r.create_time < ?
           ORDER BY r.create_time, r.sample_record_id`,
-    ).all(shopId, meal, `${day} 00:00:00`, `${nextDay(day)} 00:00:00`) as RecordDbRow[]
-    return listOf(rows.map(recordJson))
+    )
+      .pluck()
+      .all(shopId, meal, `${day} 00:00:00`, `${nextDay(day)} 00:00:00`) as number[]
+    return reply.type(JSON_TYPE).send(listBody(recordTexts(db, ids)))
   })
 
   // The ledger: records of the shops the user may see, newest first, one page at a time. A merchant asks for
   // a shop of theirs; a supervisor for a whole unit they supervise (without a unit: all of them).
-  app.get('/sampleRecord/sampleRecord/hisList', async (request) => {
+  app.get('/sampleRecord/sampleRecord/hisList', async (request, reply) => {
     const user = sessionUser(request)
     const query = asQuery(request.query)
     // An empty deptId (a supervisor's whole view) filters nothing.
@@ -137,12 +140,14 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       db,
       `SELECT COUNT(*) AS total FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id WHERE ${where}`,
     ).get(...params) as { total: number }
-    const rows = prepared(
+    const ids = prepared(
       db,
-      `${RECORD_SELECT} WHERE ${where}
+      `SELECT r.sample_record_id FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id WHERE ${where}
           ORDER BY r.create_time DESC, r.sample_record_id DESC LIMIT ? OFFSET ?`,
-    ).all(...params, pageSize, (pageNum - 1) * pageSize) as RecordDbRow[]
-    return listOf(rows.map(recordJson), total)
+    )
+      .pluck()
+      .all(...params, pageSize, (pageNum - 1) * pageSize) as number[]
+    return reply.type(JSON_TYPE).send(listBody(recordTexts(db, ids), total))
   })
 
   // Today's figures of one shop: its approved dishes, and per meal the planned dishes and those sampled.

@@ -133,6 +133,21 @@ const STATEMENTS = [
   // The ledger and the day lists ask for one meal of a shop over a span of days: with the meal in the
   // index, their count reads the index alone and their page only the rows it shows.
   `CREATE INDEX IF NOT EXISTS sample_records_by_shop_meal_time ON sample_records (shop_id, sample_type, create_time)`,
+  // How many times a row that a record's answer is made of (the record, its plan, dish or shop) has been
+  // changed or deleted: the service keeps the answers' texts while this count stands (recordTexts.ts).
+  // Change those rows with UPDATE and DELETE only: the rows that INSERT OR REPLACE deletes fire no trigger.
+  `CREATE TABLE IF NOT EXISTS record_text_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    changes INTEGER NOT NULL
+  )`,
+  `INSERT OR IGNORE INTO record_text_version (id, changes) VALUES (1, 0)`,
+  ...['sample_records', 'pre_sample_records', 'dishes', 'shops'].flatMap((table) =>
+    ['UPDATE', 'DELETE'].map(
+      (event) => `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_record_texts
+        AFTER ${event} ON ${table}
+        BEGIN UPDATE record_text_version SET changes = changes + 1; END`,
+    ),
+  ),
   `CREATE TABLE IF NOT EXISTS print_runs (
     print_id INTEGER PRIMARY KEY AUTOINCREMENT,
     create_time TEXT NOT NULL
