@@ -133,6 +133,12 @@ const STATEMENTS = [
   // The ledger and the day lists ask for one meal of a shop over a span of days: with the meal in the
   // index, their count reads the index alone and their page only the rows it shows.
   `CREATE INDEX IF NOT EXISTS sample_records_by_shop_meal_time ON sample_records (shop_id, sample_type, create_time)`,
+  // The access checks that run before every list and record: the shops a user owns or serves, the shops
+  // of a unit, and the units below a unit (without this one SQLite builds a temporary index on every run).
+  `CREATE INDEX IF NOT EXISTS shops_by_owner ON shops (user_id)`,
+  `CREATE INDEX IF NOT EXISTS shops_by_dept ON shops (dept_id)`,
+  `CREATE INDEX IF NOT EXISTS shop_clerks_by_user ON shop_clerks (user_id)`,
+  `CREATE INDEX IF NOT EXISTS depts_by_parent ON depts (parent_id)`,
   // How many times a row that a record's answer is made of (the record, its plan, dish or shop) has been
   // changed or deleted: the service keeps the answers' texts while this count stands (recordTexts.ts).
   // Change those rows with UPDATE and DELETE only: the rows that INSERT OR REPLACE deletes fire no trigger.
