@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref, watch } from 'vue'
 import { labelRecords } from '@/api/labels'
 import type { ApiResult } from '@/api/result'
 import { useRequest } from '@/composables/request'
+import { openRecordById } from '@/composables/tappedRecord'
 import type { ResultListEntity } from '@/model/ResultListEntity'
 import { cameraPermission } from '@/platform/camera'
 import { createQrScanner, type ScanResult } from '@/platform/scanner'
@@ -127,7 +128,7 @@ export function useLabelScan(options: LabelScanOptions) {
     // The shell may have been left (or covered) while the lookup ran.
     if (res === undefined || !screen.isTop.value) return
     const target = labelTarget(printId, res)
-    if (target.kind === 'detail') void nav.pushNamed('LiuYangDetailPage', { id: target.id })
+    if (target.kind === 'detail') openRecordById(target.id)
     else if (target.kind === 'list') void nav.pushNamed('LiuYangListDetailForQrPage', { id: target.printId })
   }
 

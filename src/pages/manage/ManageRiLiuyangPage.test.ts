@@ -4,6 +4,7 @@ import * as retention from '@/api/retention'
 import type { ApiResult, Page } from '@/api/result'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { captureFeedback, deferred, failed, fakeSession, page, settle, testNavigator } from '@/testing'
+import { takeTappedRecord } from '@/composables/tappedRecord'
 import { ListStub, listOf, pullUp } from '@/testing'
 import { paddedDay } from '@/utils/dates'
 import DayPicker from '@/views/DayPicker.vue'
@@ -83,6 +84,8 @@ describe("the supervisor's daily ledger", () => {
     expect(cards(w)[0]!.text()).toBe('店铺：未销毁餐品：时间：')
     await cards(w)[0]!.trigger('click')
     expect(stack.top()).toBe('/LiuYangDetailPage?id=77')
+    // the detail gets the row to show at once
+    expect(takeTappedRecord('77')).toMatchObject({ sampleRecordId: '77' })
   })
 
   it('should page past 15 and stop at the count', async () => {

@@ -4,7 +4,9 @@ import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
-import { captureFeedback, deferred, failed, ok, settle, undecodable } from '@/testing'
+import { openRecordById, openTappedRecord } from '@/composables/tappedRecord'
+import { afterNextPaint } from '@/utils/frames'
+import { captureFeedback, deferred, failed, ok, settle, testNavigator, undecodable } from '@/testing'
 import LiuYangDetailPage from './LiuYangDetailPage.vue'
 
 vi.mock('@/api/retention')
@@ -97,6 +99,94 @@ describe('LiuYangDetailPage', () => {
     await settle()
     expect([feedback.overlayUp, feedback.errorToasts]).toEqual([false, []])
   })
+})
+
+describe('LiuYangDetailPage opened from a list row', () => {
+  // What a ledger row holds of the record: everything the card shows but the photos.
+  const row: SampleRecordInfo = { ...record, retentionSampleInfo: undefined, faceInfo: undefined }
+  const ROW_TEXTS = [
+    '留样时间：2024-03-04 11:36:20',
+    '留样餐品：红烧肉',
+    '留样重量：150.0g',
+    '留样人：张老板',
+    '留样原始照片：',
+  ]
+  let stack: ReturnType<typeof testNavigator>
+  beforeEach(() => {
+    stack = testNavigator({ routes: ['/list', '/LiuYangDetailPage'], start: '/list' })
+  })
+
+  async function openFromRow(tapped: SampleRecordInfo, id = '7') {
+    const answer = deferred<ApiResult<SampleRecordInfo>>()
+    vi.mocked(retention.recordDetail).mockReturnValue(answer.promise)
+    openTappedRecord(tapped)
+    const w = mount(LiuYangDetailPage, { props: { id } })
+    return { w, answer }
+  }
+
+  it('should show the tapped row at once, without the overlay, then the whole record once it answers', async () => {
+    const { w, answer } = await openFromRow(row)
+    expect(stack.top()).toBe('/LiuYangDetailPage?id=7')
+    // before any answer: the row's texts, no overlay at any moment
+    expect(w.find('.heading').text()).toBe('午餐留样记录')
+    expect(texts(w)).toEqual(ROW_TEXTS)
+    expect(w.findAll('.photo-box img')).toHaveLength(0)
+    await vi.waitFor(() => expect(retention.recordDetail).toHaveBeenCalledWith('7'))
+    expect(feedback.overlayShown).toBe(0)
+    answer.resolve(ok({ ...record, createUserName: '李师傅' }))
+    await settle()
+    expect(texts(w)[3]).toBe('留样人：李师傅')
+    expect(photo(w, 'sample').attributes('src')).toBe(`${httpConfig.baseUrl}/profile/upload/sample/7.svg`)
+    expect(photo(w, 'face').attributes('src')).toBe(`${httpConfig.baseUrl}/profile/upload/face/7.svg`)
+    expect([feedback.overlayShown, feedback.toasts, feedback.errorToasts]).toEqual([0, [], []])
+  })
+
+  it.each([
+    ['a failure, with the error toast', failed('记录不存在'), ['记录不存在']],
+    ['an answer without a record, without a word', undecodable(), []],
+  ])('should keep showing the tapped row after %s', async (_, result, errors) => {
+    const { w, answer } = await openFromRow(row)
+    await vi.waitFor(() => expect(retention.recordDetail).toHaveBeenCalled())
+    answer.resolve(result)
+    await settle()
+    expect(feedback.errorToasts).toEqual(errors)
+    expect(feedback.toasts).toEqual([])
+    expect(texts(w)).toEqual(ROW_TEXTS)
+  })
+
+  it('should ask for nothing and say nothing when left before the row was drawn', async () => {
+    const { w } = await openFromRow(row)
+    w.unmount()
+    // past the frame the page was waiting for
+    await afterNextPaint()
+    await settle()
+    expect(retention.recordDetail).not.toHaveBeenCalled()
+    expect([feedback.overlayShown, feedback.errorToasts]).toEqual([0, []])
+  })
+
+  it.each([
+    ['another record', () => openTappedRecord({ ...row, sampleRecordId: '8' })],
+    ['a row without an id', () => openTappedRecord({ ...row, sampleRecordId: undefined })],
+    ['a record opened by its id after a row was handed', () => (openTappedRecord(row), openRecordById('7'))],
+    [
+      'the same record, whose row a first screen has taken',
+      () => (openTappedRecord(row), mount(LiuYangDetailPage, { props: { id: '7' } })),
+    ],
+  ])(
+    'should load behind the overlay, as for a scanned label, when the row handed over is of %s',
+    async (_, hand) => {
+      vi.mocked(retention.recordDetail).mockResolvedValue(ok(record))
+      hand()
+      vi.clearAllMocks()
+      feedback = captureFeedback()
+      vi.mocked(retention.recordDetail).mockResolvedValue(ok(record))
+      const w = mount(LiuYangDetailPage, { props: { id: '7' } })
+      expect(texts(w)).toEqual(EMPTY)
+      await settle()
+      expect([feedback.overlayShown, feedback.overlayUp]).toEqual([1, false])
+      expect(texts(w)[3]).toBe('留样人：张老板')
+    },
+  )
 })
 
 describe('LiuYangDetailPage and the retention rules', () => {

@@ -4,6 +4,7 @@ import * as retention from '@/api/retention'
 import type { ApiResult, Page } from '@/api/result'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { captureFeedback, deferred, failed, fakeSession, page, settle, testNavigator } from '@/testing'
+import { takeTappedRecord } from '@/composables/tappedRecord'
 import { ListStub, listOf, pullUp } from '@/testing'
 import { paddedDay } from '@/utils/dates'
 import LiuyangListsPage from './LiuyangListsPage.vue'
@@ -174,5 +175,7 @@ describe('the ledger', () => {
     await settle()
     await cards(w)[0]!.trigger('click')
     expect(stack.top()).toBe('/LiuYangDetailPage?id=l-7')
+    // the detail gets the row to show at once
+    expect(takeTappedRecord('l-7')).toMatchObject({ sampleRecordId: 'l-7' })
   })
 })

@@ -5,6 +5,7 @@ import type { ApiResult } from '@/api/result'
 import type { LiuyangRow } from '@/model/LiuyangEntity'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
+import { takeTappedRecord } from '@/composables/tappedRecord'
 import { paddedDay, plainDay } from '@/utils/dates'
 import LiuyangListPage from './LiuyangListPage.vue'
 import LiuyangErrorPage from './LiuyangErrorPage.vue'
@@ -83,6 +84,8 @@ describe("the day's records", () => {
     expect(entries[0]!.text()).toBe('时间：2024-03-05 11:36:20餐品：红烧肉')
     await entries[1]!.trigger('click')
     expect(stack.top()).toBe('/LiuYangDetailPage?id=89')
+    // the detail gets the row to show at once
+    expect(takeTappedRecord('89')).toEqual(rec('89', '鲈鱼'))
   })
 
   it('should show nothing of the previous day under a newly chosen one when a meal fails, and drop answers for a day no longer chosen', async () => {
