@@ -16,6 +16,7 @@ import {
 } from '@/navigation/navigator'
 import type { AppRoute } from '@/navigation/routeTypes'
 import { installSessionBackend } from '@/store/session'
+import { afterNextPaint } from '@/utils/frames'
 
 // The app loads the router behind its start picture; a test's navigation runs at once, as it does in the
 // app once the router is there.
@@ -143,15 +144,19 @@ export const ListStub = defineComponent({
 /** The list of a page mounted with `ListStub`, for its props (`finished`, `loading`, `error`). */
 export const listOf = (w: VueWrapper) => w.findComponent(ListStub)
 
+/** Lets every pending answer and the redraw after it happen, and work that waits for that frame. */
+export async function settle(): Promise<void> {
+  await flushPromises()
+  await afterNextPaint()
+  await flushPromises()
+}
+
 /** What the real list does when its end scrolls into view: it shows its own indicator and asks for more. */
 export async function pullUp(w: VueWrapper) {
   listOf(w).vm.$emit('update:loading', true)
   listOf(w).vm.$emit('load')
-  await flushPromises()
+  await settle()
 }
-
-/** Lets every pending answer and the redraw after it happen. */
-export const settle = () => flushPromises()
 
 afterEach(() => {
   installFeedbackSink(undefined)
