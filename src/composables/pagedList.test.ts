@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { ApiResult, Page } from '@/api/result'
 import { captureFeedback, deferred, failed, page, settle } from '@/testing'
-import { afterFirstPage, afterNextPage, usePagedList, type TabList } from './pagedList'
+import {
+  afterFirstPage,
+  afterNextPage,
+  appendSteps,
+  ROWS_PER_FRAME,
+  usePagedList,
+  type TabList,
+} from './pagedList'
 
 const SIZE = 3
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
@@ -83,6 +90,34 @@ describe('the paging rules', () => {
     const again = afterNextPage(three, { rows: rowsOf(8, 3), total: 7 }, SIZE)
     expect(again.rows).toEqual(rowsOf(1, 7))
   })
+
+  // A page of 15 after 15 rows, at most 8 rows joining per frame.
+  const steps: [string, Page<number>, number[], TabList<number>['status'][]][] = [
+    [
+      'a page of 15 joins as 8, then 7 more',
+      { rows: rowsOf(16, 15), total: 40 },
+      [23, 30],
+      ['loadingMore', 'ready'],
+    ],
+    [
+      'the last page of 9 joins as 8, then 1',
+      { rows: rowsOf(16, 9), total: 24 },
+      [23, 24],
+      ['loadingMore', 'done'],
+    ],
+    ['a page of 8 joins at once', { rows: rowsOf(16, 8), total: 23 }, [23], ['done']],
+    ['an empty page ends the list at once', { rows: [], total: 40 }, [15], ['done']],
+    ['a page past the count adds nothing', { rows: rowsOf(16, 15), total: 15 }, [15], ['done']],
+  ]
+  it.each(steps)('should append a page a few rows a frame: %s', (_n, answer, lengths, statuses) => {
+    const state = afterFirstPage({ rows: rowsOf(1, 15), total: answer.total }, 15)
+    const all = appendSteps(state, answer, 15, 8)
+    expect(all.map((s) => s.rows!.length)).toEqual(lengths)
+    expect(all.map((s) => s.status)).toEqual(statuses)
+    // every step shows the list's first rows in order, and the last one is the page taken whole
+    for (const step of all) expect(step.rows).toEqual(all.at(-1)!.rows!.slice(0, step.rows!.length))
+    expect(all.at(-1)).toEqual(afterNextPage(state, answer, 15))
+  })
 })
 
 function listScreen(
@@ -101,6 +136,10 @@ function listScreen(
   return { list, wrapper }
 }
 
+const microtasks = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve()
+}
+
 /** Answers each (tab, page) request when the test says so. */
 function scripted() {
   const pending = new Map<string, ReturnType<typeof deferred<ApiResult<Page<number>>>>>()
@@ -112,11 +151,22 @@ function scripted() {
     pending.set(key, d)
     return d.promise
   }
-  const answer = async (key: string, result: ApiResult<Page<number>>) => {
+  // A load-more's request goes out in the task after the one that asked for it.
+  const reply = async (key: string, result: ApiResult<Page<number>>) => {
+    await vi.waitFor(() => expect(pending.has(key), `${key} asked`).toBe(true))
     pending.get(key)!.resolve(result)
+    pending.delete(key)
+  }
+  const answer = async (key: string, result: ApiResult<Page<number>>) => {
+    await reply(key, result)
     await settle()
   }
-  return { fetch, answer, asked }
+  /** Answers and lets the screen take it, in microtasks only: no frame is painted meanwhile. */
+  const answerUnpainted = async (key: string, result: ApiResult<Page<number>>) => {
+    await reply(key, result)
+    await microtasks()
+  }
+  return { fetch, answer, answerUnpainted, asked }
 }
 
 describe('usePagedList', () => {
@@ -165,6 +215,81 @@ describe('usePagedList', () => {
     await s.answer('0:1', page([50, 51, 52], 9))
     expect(list.rows).toEqual([50, 51, 52])
     expect(list.refreshing).toBe(false)
+  })
+
+  it('should end the load-more indicator only once the appended rows have been painted', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    await s.answer('0:1', page(rowsOf(1, 3), 9))
+    list.setLoadingMore(true)
+    list.onLoad()
+    await s.answerUnpainted('0:2', page(rowsOf(4, 3), 9))
+    expect(list.rows).toEqual(rowsOf(1, 6))
+    expect(list.loadingMore).toBe(true)
+    await settle()
+    expect([list.loadingMore, list.loadFailed, list.finished]).toEqual([false, false, false])
+  })
+
+  it('should draw a long page a few rows a frame, and drop the rest of it when a refresh overtakes it', async () => {
+    captureFeedback()
+    const s = scripted()
+    let list!: ReturnType<typeof usePagedList<number>>
+    mount(
+      defineComponent({
+        setup() {
+          list = usePagedList<number>({ tabs: 1, pageSize: 15, fetch: s.fetch })
+          return () => h('div')
+        },
+      }),
+    )
+    list.start()
+    await s.answer('0:1', page(rowsOf(1, 15), 60))
+    list.setLoadingMore(true)
+    list.onLoad()
+    await s.answerUnpainted('0:2', page(rowsOf(16, 15), 60))
+    expect(list.rows).toHaveLength(15 + ROWS_PER_FRAME)
+    expect([list.loadingMore, list.finished]).toEqual([true, false])
+    await vi.waitFor(() => expect(list.loadingMore).toBe(false))
+    expect(list.rows).toEqual(rowsOf(1, 30))
+    // page 3 is overtaken by a pull-to-refresh while its rows are still joining
+    list.setLoadingMore(true)
+    list.onLoad()
+    await s.answerUnpainted('0:3', page(rowsOf(31, 15), 60))
+    expect(list.rows).toHaveLength(30 + ROWS_PER_FRAME)
+    void list.refresh()
+    await s.answer('0:1', page([100, 101], 2))
+    await settle()
+    expect(list.rows).toEqual([100, 101])
+    expect([list.loadingMore, list.finished]).toEqual([false, true])
+  })
+
+  it('should leave alone the indicator of a load-more asked while an appended page waited for its frame', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch)
+    list.start()
+    await s.answer('0:1', page(rowsOf(1, 3), 9))
+    list.active = 1
+    await settle()
+    await s.answer('1:1', page(rowsOf(10, 3), 9))
+    list.active = 0
+    await settle()
+    list.setLoadingMore(true)
+    list.onLoad()
+    await s.answerUnpainted('0:2', page(rowsOf(4, 3), 9))
+    // Lunch is shown and pulled up before breakfast's page was painted.
+    list.active = 1
+    await microtasks()
+    list.setLoadingMore(true)
+    list.onLoad()
+    await vi.waitFor(() => expect(s.asked.at(-1)).toBe('1:2'))
+    await settle()
+    expect(list.loadingMore).toBe(true)
+    await s.answer('1:2', page(rowsOf(13, 3), 9))
+    expect(list.rows).toEqual(rowsOf(10, 6))
+    expect(list.loadingMore).toBe(false)
   })
 
   it('should keep the rows and offer a retry when a load-more fails, then append on the retry', async () => {

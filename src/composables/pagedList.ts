@@ -1,5 +1,6 @@
-import { computed, reactive, ref, watch, type Ref } from 'vue'
+import { computed, reactive, ref, shallowReactive, watch } from 'vue'
 import type { ApiResult, Page } from '@/api/result'
+import { afterNextPaint, nextTask } from '@/utils/frames'
 import { useRequest, type FailurePolicy } from './request'
 
 /**
@@ -60,6 +61,28 @@ export function afterNextPage<T>(state: TabList<T>, page: Page<T>, pageSize: num
   return { rows, nextPage: state.nextPage + 1, status: more ? 'ready' : 'done' }
 }
 
+/** How many of a page's rows join the list in one frame; the rest follow in the next frames. */
+export const ROWS_PER_FRAME = 8
+
+/**
+ * The states a list goes through as a further page joins it, one per frame: the page's rows a few at a
+ * time while the indicator is still on, then the state after the whole page.
+ */
+export function appendSteps<T>(
+  state: TabList<T>,
+  page: Page<T>,
+  pageSize: number,
+  perFrame = ROWS_PER_FRAME,
+): TabList<T>[] {
+  const whole = afterNextPage(state, page, pageSize)
+  const rows = whole.rows ?? []
+  const steps: TabList<T>[] = []
+  for (let end = (state.rows?.length ?? 0) + perFrame; end < rows.length; end += perFrame)
+    steps.push({ ...whole, rows: rows.slice(0, end), status: 'loadingMore' })
+  steps.push(whole)
+  return steps
+}
+
 const blank = <T>(): TabList<T> => ({ rows: undefined, nextPage: 1, status: 'idle' })
 
 /**
@@ -71,7 +94,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const { pageSize } = options
   const requests = useRequest()
   const failure = options.failure ?? 'silent'
-  const lists = ref(Array.from({ length: options.tabs }, () => blank<T>())) as Ref<TabList<T>[]>
+  // Shallow: a tab's state is only ever replaced whole, and its rows are records nobody edits, so they are
+  // not made reactive row by row (which costs most on the long lists, at every page appended).
+  const lists = shallowReactive(Array.from({ length: options.tabs }, () => blank<T>()))
   const active = ref(0)
   // The bindings of the pull indicator and of the list's load-more indicator and its error line.
   const refreshing = ref(false)
@@ -82,13 +107,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   // Bumped by every load-more and tab change, so an old load-more cannot end the indicator of a newer one.
   let moreRound = 0
 
-  const current = computed(() => lists.value[active.value]!)
+  const current = computed(() => lists[active.value]!)
 
   async function refresh(withOverlay = false) {
     const tab = active.value
     const mine = ++rounds[tab]!
-    const before = lists.value[tab]!
-    lists.value[tab] = { ...before, status: 'refreshing' }
+    const before = lists[tab]!
+    lists[tab] = { ...before, status: 'refreshing' }
     const res = await requests.run(() => options.fetch(tab, 1), { overlay: withOverlay, failure })
     if (res === undefined) return
     // The pull indicator ends whatever the outcome, so it never spins on.
@@ -96,27 +121,46 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (mine !== rounds[tab]) return
     if (tab === active.value) loadFailed.value = false
     // A failed refresh keeps what the tab showed.
-    lists.value[tab] = res.ok ? afterFirstPage(res.value, pageSize) : { ...before, status: 'error' }
+    lists[tab] = res.ok ? afterFirstPage(res.value, pageSize) : { ...before, status: 'error' }
   }
 
   async function loadMore() {
     const tab = active.value
     const mine = rounds[tab]!
     const more = ++moreRound
-    const state = lists.value[tab]!
-    lists.value[tab] = { ...state, status: 'loadingMore' }
-    const asked = lists.value[tab]!
+    const state = lists[tab]!
+    let shown: TabList<T> = { ...state, status: 'loadingMore' }
+    lists[tab] = shown
+    // The indicator is drawn by the task that asked for more; the request is made in the next one.
+    await nextTask()
     const res = await requests.run(() => options.fetch(tab, state.nextPage), { failure })
     if (res === undefined) return
-    const latestMore = more === moreRound
     // A refresh of the tab since then has restarted its list: this page belongs to the old one.
-    const stale = mine !== rounds[tab] || lists.value[tab] !== asked
-    if (!stale)
-      lists.value[tab] = res.ok ? afterNextPage(state, res.value, pageSize) : { ...state, status: 'error' }
-    if (latestMore) {
-      loadFailed.value = !stale && !res.ok
-      loadingMore.value = false
+    const current = () => mine === rounds[tab] && lists[tab] === shown
+    let stale = !current()
+    if (!stale && !res.ok) lists[tab] = { ...state, status: 'error' }
+    if (!stale && res.ok) {
+      // A frame for each step of the page, so that no one task lays out and paints all of its rows.
+      const steps = appendSteps(state, res.value, pageSize)
+      for (const [i, step] of steps.entries()) {
+        if (i > 0) await afterNextPaint()
+        if (!current()) {
+          stale = true
+          break
+        }
+        lists[tab] = shown = step
+      }
     }
+    // A tab change or a newer load-more since then owns the indicator now.
+    if (more !== moreRound) return
+    loadFailed.value = !stale && !res.ok
+    // New rows are drawn before the indicator ends: Vant's list measures itself when it ends, and doing
+    // that in the task that mounts the rows would lay them out there too, making one long task of both.
+    if (!stale && res.ok) {
+      await afterNextPaint()
+      if (more !== moreRound) return
+    }
+    loadingMore.value = false
   }
 
   /** The list's load-more event. */
@@ -133,7 +177,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     moreRound++
     loadingMore.value = false
     loadFailed.value = false
-    if (options.reloadOnTab || lists.value[tab]!.status === 'idle') void refresh(options.reloadOnTab === true)
+    if (options.reloadOnTab || lists[tab]!.status === 'idle') void refresh(options.reloadOnTab === true)
   })
 
   /**
@@ -146,7 +190,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadFailed.value = false
     for (let tab = 0; tab < options.tabs; tab++) {
       rounds[tab]!++
-      lists.value[tab] = blank<T>()
+      lists[tab] = blank<T>()
     }
     void refresh(false)
   }
@@ -164,7 +208,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     firstLoading: computed(() => current.value.rows === undefined && current.value.status === 'refreshing'),
     /** A load-more now would ask for a page of a list that is being replaced. */
     loadBlocked: computed(() => current.value.status === 'refreshing'),
-    tabStatus: (tab: number) => lists.value[tab]?.status,
+    tabStatus: (tab: number) => lists[tab]?.status,
     // The indicators' own updates (a pull starts a refresh; a tap on the error line asks again).
     setRefreshing: (v: boolean) => (refreshing.value = v),
     setLoadingMore: (v: boolean) => (loadingMore.value = v),
