@@ -1,5 +1,6 @@
-import { expect, test, type Browser, type Page, type Route } from '@playwright/test'
-import { ACCOUNTS, expectPath, signIn, waitForStored } from './support'
+import { expect, test, type Browser, type Locator, type Page, type Route } from '@playwright/test'
+import { DEMO_PASSWORD } from './env'
+import { ACCOUNTS, expectPath, loginField, pickTime, signIn, swipeLeft, waitForStored } from './support'
 
 // Every screen that loads or sends something, under every way its request can fail. Each row names the screen,
 // who signs in, how it is reached and which request it makes; each fault is played against it, and every case
@@ -408,6 +409,310 @@ const ROWS: Row[] = [
   },
 ]
 
+// ---- the forms: what is typed, how it is sent, and that it is all still there after the fault ----
+
+/** A form's button, also while it shows its spinner in place of its text. */
+const formButton = (page: Page, name: string) =>
+  topScreen(page)
+    .getByRole('button', { name, exact: true })
+    .or(topScreen(page).locator('.van-button--loading'))
+
+/** A form of text fields sent by its button; `ready` waits for what the form loads before anyone types. */
+function typedForm(
+  button: string,
+  fields: [field: (page: Page) => Locator, text: string][],
+  ready?: (page: Page) => Promise<void>,
+): Form {
+  const tap = (page: Page) => formButton(page, button)
+  return {
+    fill: async (page) => {
+      await noOverlay(page)
+      if (ready) await ready(page)
+      for (const [field, text] of fields) await field(page).fill(text)
+    },
+    submit: (page) => tap(page).click(),
+    again: (page) => tap(page).dispatchEvent('click'),
+    kept: async (page) => {
+      for (const [field, text] of fields) await expect(field(page)).toHaveValue(text)
+    },
+  }
+}
+
+const input = (css: string) => (page: Page) => topScreen(page).locator(css)
+const labelled = (label: string) => (page: Page) => topScreen(page).getByLabel(label, { exact: true })
+const profileLoaded = (page: Page) => expect(labelled('联系电话')(page)).not.toHaveValue('')
+const shopLoaded = (page: Page) => expect(input('#shop-name')(page)).not.toHaveValue('')
+const clerkRow = (page: Page) => topScreen(page).locator('[data-test="clerk-row"]').first()
+const firstDish = (page: Page) => topScreen(page).locator('.select-button:visible').first()
+const myEntry = (label: string) => ({
+  from: '/home',
+  ready: (page: Page) => shellTab(page, '我的'),
+  go: (page: Page) => tile(page, label).click(),
+})
+
+/** A picture the avatar form uploads: the smallest GIF there is, one white pixel. */
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
+
+const applicationForm = (): Form => {
+  const tap = (page: Page) => formButton(page, '提交申请')
+  return {
+    fill: async (page) => {
+      const form = topScreen(page)
+      await form.locator('#shop-name').fill('故障演练店')
+      await form.locator('#shop-address').fill('学府路 9 号')
+      await form.getByRole('button', { name: '请选择营业时间' }).click()
+      await pickTime(page, '选择开始营业时间', '07:00')
+      await pickTime(page, '选择结束营业时间', '21:30')
+      await form.locator('[data-test="scope"]').click()
+      const sheet = page.locator('.meal-sheet:visible')
+      await sheet.getByText('午餐时段').click()
+      await sheet.getByRole('button', { name: '完成' }).click()
+    },
+    submit: (page) => tap(page).click(),
+    again: (page) => tap(page).dispatchEvent('click'),
+    kept: async (page) => {
+      const form = topScreen(page)
+      await expect(form.locator('#shop-name')).toHaveValue('故障演练店')
+      await expect(form.locator('#shop-address')).toHaveValue('学府路 9 号')
+      await expect(form.locator('[data-test="hours"]')).toHaveText('07:00 至 21:30')
+      await expect(form.locator('[data-test="scope"]')).toHaveText('午')
+    },
+  }
+}
+
+/** The first dish of the meal shown, tapped: it must stay as the tap left it. */
+const planForm = (): Form => {
+  let planned = ''
+  const tap = (page: Page) => formButton(page, '提交')
+  return {
+    fill: async (page) => {
+      await noOverlay(page)
+      const before = await firstDish(page).getAttribute('aria-pressed')
+      planned = before === 'true' ? 'false' : 'true'
+      await firstDish(page).click()
+      await expect(firstDish(page)).toHaveAttribute('aria-pressed', planned)
+    },
+    submit: (page) => tap(page).click(),
+    again: (page) => tap(page).dispatchEvent('click'),
+    kept: (page) => expect(firstDish(page)).toHaveAttribute('aria-pressed', planned),
+  }
+}
+
+/** The first clerk, swiped open and deleted: the row must still be there. */
+const deletion = (): Form => {
+  let clerk = ''
+  return {
+    fill: async (page) => {
+      await noOverlay(page)
+      clerk = (await clerkRow(page).locator('.strip').textContent()) ?? ''
+    },
+    submit: async (page) => {
+      await swipeLeft(page, clerkRow(page))
+      await clerkRow(page).getByRole('button', { name: '删除' }).click()
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    },
+    kept: (page) => expect(clerkRow(page).locator('.strip')).toHaveText(clerk),
+  }
+}
+
+const FORMS: Row[] = [
+  {
+    screen: 'login',
+    account: 'owner',
+    url: '/login',
+    landmark: '账号登录',
+    requests: '**/merchantLogin',
+    policy: 'fallback',
+    form: typedForm('登 录', [
+      [(page) => loginField(page, 'account'), ACCOUNTS.owner],
+      [(page) => loginField(page, 'password'), DEMO_PASSWORD],
+    ]),
+  },
+  {
+    screen: "login's user identity",
+    account: 'owner',
+    url: '/login',
+    landmark: '账号登录',
+    requests: '**/merchantGetInfo',
+    policy: 'silent',
+    form: typedForm('登 录', [
+      [(page) => loginField(page, 'account'), ACCOUNTS.owner],
+      [(page) => loginField(page, 'password'), DEMO_PASSWORD],
+    ]),
+  },
+  {
+    screen: 'pre-retention plan',
+    account: 'owner',
+    url: '/YuliuyangPage',
+    landmark: '预留样',
+    requests: '**/sampleRecord/preSampleRecord/batchInsertPreSampRecords*',
+    policy: 'toast',
+    via: { from: '/home', go: (page) => tile(page, '菜品预留样').click() },
+    form: planForm(),
+  },
+  {
+    screen: 'new dish form',
+    account: 'owner',
+    url: '/AddFoodPage',
+    landmark: '菜品新增',
+    requests: '**/business/dishes',
+    method: 'POST',
+    policy: 'toast',
+    via: { from: '/home', go: (page) => tile(page, '添加菜品 ').click() },
+    form: typedForm('确认', [[input('#dish-name'), '凉拌木耳']]),
+  },
+  {
+    screen: 'dish edit form',
+    account: 'owner',
+    url: `/AddFoodPage?${new URLSearchParams({ type: '1', dname: '酸辣汤', dprice: '6', dishesId: '311', image: '' })}`,
+    landmark: '菜品编辑',
+    requests: '**/business/dishes',
+    method: 'PUT',
+    policy: 'toast',
+    via: {
+      from: '/FoodsPage',
+      go: (page) => topScreen(page).getByRole('button', { name: '编 辑' }).first().click(),
+    },
+    form: typedForm('确认', [[input('#dish-name'), '酸辣汤（微辣）']]),
+  },
+  {
+    screen: 'new clerk form',
+    account: 'owner',
+    url: '/AddClerkPage?type=1',
+    landmark: '添加店员',
+    requests: '**/system/staff',
+    method: 'POST',
+    policy: 'fallback',
+    via: { from: '/ClerkManagerPage', go: (page) => tile(page, '新增').click() },
+    form: typedForm('确认', [
+      [input('#clerk-name'), '王师傅'],
+      [input('#clerk-phone'), '13812345678'],
+    ]),
+  },
+  {
+    screen: 'clerk edit form',
+    account: 'owner',
+    url: `/AddClerkPage?${new URLSearchParams({ type: '2', userName: ACCOUNTS.clerk, nickName: '李师傅', id: '401' })}`,
+    landmark: '编辑',
+    requests: '**/system/staff/editApp',
+    method: 'PUT',
+    policy: 'fallback',
+    via: {
+      from: '/ClerkManagerPage',
+      go: async (page) => {
+        await swipeLeft(page, clerkRow(page))
+        await clerkRow(page).getByRole('button', { name: '编辑' }).click()
+      },
+    },
+    form: typedForm('确认', [[input('#clerk-name'), '李师傅（早班）']]),
+  },
+  {
+    screen: 'clerk deletion',
+    account: 'owner',
+    url: '/ClerkManagerPage',
+    landmark: '店员列表',
+    requests: '**/system/staff/remove',
+    method: 'DELETE',
+    policy: 'fallback',
+    via: myEntry('店员管理'),
+    form: deletion(),
+  },
+  {
+    screen: 'shop application',
+    account: 'owner',
+    url: '/ApplyShopPage',
+    landmark: '申请开店',
+    requests: '**/business/userShop',
+    method: 'POST',
+    policy: 'toast',
+    via: { from: '/home', go: (page) => tile(page, '申请开店 ').click() },
+    form: applicationForm(),
+  },
+  {
+    screen: 'shop change',
+    account: 'owner',
+    url: '/ApplyShopPage?type=2&shopId=201',
+    landmark: '修改店铺',
+    requests: '**/business/userShop',
+    method: 'PUT',
+    policy: 'toast',
+    via: {
+      from: '/ShopManagerPage',
+      go: (page) =>
+        topScreen(page)
+          .locator('[data-test="shop-card"]', { hasText: FIRST_SHOP })
+          .getByRole('button', { name: '修改店铺' })
+          .click(),
+    },
+    form: typedForm('提交修改', [[input('#shop-address'), '学府路 1 号东门']], shopLoaded),
+  },
+  {
+    screen: 'profile save',
+    account: 'owner',
+    url: '/EditPresonPage',
+    landmark: '个人信息完善',
+    requests: '**/system/user/profile',
+    method: 'PUT',
+    policy: 'toast',
+    via: myEntry('个人信息'),
+    form: typedForm('确认', [[labelled('昵称'), '张老板']], profileLoaded),
+  },
+  {
+    screen: 'avatar upload',
+    account: 'owner',
+    url: '/EditPresonPage',
+    landmark: '个人信息完善',
+    requests: '**/system/user/profile/avatar',
+    method: 'POST',
+    policy: 'fallback',
+    via: myEntry('个人信息'),
+    form: {
+      ...typedForm('确认', [[labelled('昵称'), '张老板']], profileLoaded),
+      submit: async (page) => {
+        const chooser = page.waitForEvent('filechooser')
+        await topScreen(page).getByText('头像', { exact: true }).click()
+        await (await chooser).setFiles({ name: 'avatar.gif', mimeType: 'image/gif', buffer: PIXEL })
+      },
+      again: (page) => topScreen(page).getByText('头像', { exact: true }).dispatchEvent('click'),
+    },
+  },
+  {
+    screen: 'password change',
+    account: 'owner',
+    url: '/EditPwdPage',
+    landmark: '修改密码',
+    requests: '**/system/user/profile/updatePwd*',
+    method: 'PUT',
+    policy: 'toast',
+    via: myEntry('修改密码'),
+    // The same password again: were a request ever to slip past the fault, the account would stay as it is.
+    form: typedForm('确认', [
+      [labelled('旧密码'), DEMO_PASSWORD],
+      [labelled('新密码'), DEMO_PASSWORD],
+      [labelled('确认密码'), DEMO_PASSWORD],
+    ]),
+  },
+  {
+    screen: 'deregistration',
+    account: 'owner',
+    url: '/setting',
+    landmark: '协议',
+    requests: '**/system/user/profile/deregister',
+    method: 'POST',
+    policy: 'fallback',
+    via: myEntry('隐私协议/用户协议'),
+    form: {
+      fill: () => Promise.resolve(),
+      submit: async (page) => {
+        await tile(page, '注销账号').click()
+        await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+      },
+      // Said only once the service has the application.
+      kept: (page) => expect(page.getByText('您的账号注销申请已提交，请等待审核处理。')).toBeHidden(),
+    },
+  },
+]
+
 // ---- one signed-in page per account, kept across its rows ----
 
 async function signInAs(page: Page, account: Account) {
@@ -605,7 +910,7 @@ for (const account of ['owner', 'supervisor00', 'supervisor03', 'supervisor04'] 
       await watched?.page.context().close()
     })
 
-    for (const row of ROWS.filter((r) => r.account === account)) {
+    for (const row of [...ROWS, ...FORMS].filter((r) => r.account === account)) {
       test(`should keep ${row.screen} usable under every fault`, async () => {
         test.setTimeout(120_000)
         for (const name of ORDER) {
