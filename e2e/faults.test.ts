@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page, type Route } from '@playwright/test'
+import { openWithCamera } from './camera'
 import { DEMO_PASSWORD } from './env'
 import { ACCOUNTS, expectPath, loginField, pickTime, signIn, swipeLeft, waitForStored } from './support'
 
@@ -7,7 +8,11 @@ import { ACCOUNTS, expectPath, loginField, pickTime, signIn, swipeLeft, waitForS
 // checks the screen's message (or its silence), that no loading overlay is left behind, that nothing was thrown,
 // that the screen is still drawn and that a form kept what the user typed.
 
-type Account = 'owner' | 'supervisor00' | 'supervisor03' | 'supervisor04'
+/** The owner once more in a browser whose camera shows a sample label, for the shell's scan button. */
+type Account = 'owner' | 'supervisor00' | 'supervisor03' | 'supervisor04' | 'ownerWithCamera'
+const PHONE: Record<Account, string> = { ...ACCOUNTS, ownerWithCamera: ACCOUNTS.owner }
+/** The label the camera shows: a print id of one record. */
+const LABEL = 'cp&100001'
 /** How a screen reports a failed request: every readable failure, every failure with the screen's own
  * fallback text (an unreadable answer too), none, only the service's own refusals, or only a lost session:
  * with the error's message (the merchant home's notices) or with the version check's own text. */
@@ -515,7 +520,30 @@ const deletion = (): Form => {
   }
 }
 
+/** The shell's scan button: the camera reads the label, the lookup fails, and the camera is let go. */
+const scan = (): Form => ({
+  fill: () => Promise.resolve(),
+  submit: async (page) => {
+    const granted = await page.evaluate(
+      async () =>
+        (await navigator.permissions.query({ name: 'camera' as PermissionName })).state === 'granted',
+    )
+    await page.getByRole('button', { name: '扫码' }).click()
+    if (!granted) await page.getByRole('button', { name: '同意', exact: true }).click()
+  },
+  kept: (page) => expect(page.locator('.qr-scanner')).toHaveCount(0),
+})
+
 const FORMS: Row[] = [
+  {
+    screen: "merchant shell's label scan",
+    account: 'ownerWithCamera',
+    url: '/home',
+    landmark: '菜品预留样',
+    requests: '**/sampleRecord/samplPrint/printList*',
+    policy: 'silent',
+    form: scan(),
+  },
   {
     screen: 'login',
     account: 'owner',
@@ -716,8 +744,8 @@ const FORMS: Row[] = [
 // ---- one signed-in page per account, kept across its rows ----
 
 async function signInAs(page: Page, account: Account) {
-  await signIn(page, ACCOUNTS[account])
-  if (account === 'owner') {
+  await signIn(page, PHONE[account])
+  if (account === 'owner' || account === 'ownerWithCamera') {
     await expectPath(page, '/SelectShopPage')
     await page.getByRole('button', { name: FIRST_SHOP, exact: true }).click()
     await expectPath(page, '/home')
@@ -731,11 +759,13 @@ async function signInAs(page: Page, account: Account) {
 interface Watched {
   page: Page
   errors: string[]
+  close: () => Promise<void>
 }
 
 async function openPage(browser: Browser, account: Account): Promise<Watched> {
+  const camera = account === 'ownerWithCamera' ? await openWithCamera(LABEL) : undefined
   // A finger, for the rows that are swiped open.
-  const context = await browser.newContext({ hasTouch: true })
+  const context = camera?.context ?? (await browser.newContext({ hasTouch: true }))
   await context.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { seenToasts: string[] }).seenToasts = seen
@@ -751,11 +781,11 @@ async function openPage(browser: Browser, account: Account): Promise<Watched> {
       last = shown
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   })
-  const page = await context.newPage()
+  const page = camera?.page ?? (await context.newPage())
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await signInAs(page, account)
-  return { page, errors }
+  return { page, errors, close: () => camera?.close() ?? context.close() }
 }
 
 const toastsSeen = (page: Page) =>
@@ -899,7 +929,7 @@ async function playHeld(watched: Watched, row: Row) {
 
 const ORDER = Object.keys(FAULTS) as Fault[]
 
-for (const account of ['owner', 'supervisor00', 'supervisor03', 'supervisor04'] as const) {
+for (const account of ['owner', 'supervisor00', 'supervisor03', 'supervisor04', 'ownerWithCamera'] as const) {
   test.describe(`as ${account}`, () => {
     let watched: Watched
     test.beforeAll(async ({ browser }) => {
@@ -907,7 +937,7 @@ for (const account of ['owner', 'supervisor00', 'supervisor03', 'supervisor04'] 
       watched = await openPage(browser, account)
     })
     test.afterAll(async () => {
-      await watched?.page.context().close()
+      await watched?.close()
     })
 
     for (const row of [...ROWS, ...FORMS].filter((r) => r.account === account)) {
