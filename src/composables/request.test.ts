@@ -166,4 +166,27 @@ describe('useRequest', () => {
       expect(fb.errorToasts).toEqual(errors)
     },
   )
+
+  // What the user sent must not fail in silence: they would not know whether it was saved.
+  const MALFORMED = {
+    ok: false,
+    error: { message: '数据格式错误', rawMessage: '数据格式错误', undecodable: true },
+  } as const
+  const sent: [string, FailurePolicy | undefined, ApiResult<never>, string[], string[]][] = [
+    ['toasts an unreadable answer to a form', undefined, MALFORMED, ['数据格式错误'], []],
+    ["toasts a refused decoding of a form's answer", 'toast', undecodable(), ['数据解析失败'], []],
+    ['marks it as a failure when the form asks so', 'error', MALFORMED, [], ['数据格式错误']],
+    ['keeps a silent form silent', 'silent', MALFORMED, [], []],
+    ["keeps to the service's refusals when only those are told", 'refusal', MALFORMED, [], []],
+  ]
+  it.each(sent)(
+    'should follow the failure policy of a sent request: %s',
+    async (_name, failure, result, toasts, errors) => {
+      const fb = captureFeedback()
+      const { requests } = screen()
+      await requests.run(() => Promise.resolve(result), { failure, once: 'save' })
+      expect(fb.toasts).toEqual(toasts)
+      expect(fb.errorToasts).toEqual(errors)
+    },
+  )
 })

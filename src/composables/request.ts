@@ -7,8 +7,9 @@ import { useScreenOverlay } from './overlay'
  * What a screen does when a request fails: toast the error's message (`'toast'`, or `'error'` for a toast
  * with the failure mark), toast the service's own text or else the screen's `fallback`, toast only the
  * service's refusal (`'refusal'`: a lost connection or session says nothing), or say nothing.
- * An answer that could not be read is toasted only where the screen names a fallback text for it: the
- * transport's own word for it when it has one, else the fallback.
+ * An answer that could not be read is toasted only where the screen names a fallback text for it (the
+ * transport's own word for it when it has one, else the fallback), or where the user sent something: a
+ * form that said nothing would leave them guessing whether it was saved.
  */
 export type FailurePolicy = 'toast' | 'error' | 'silent' | 'refusal' | { fallback: string }
 
@@ -30,11 +31,12 @@ export interface RunOptions {
   once?: string
 }
 
-export function reportFailure(error: ApiFailure, policy: FailurePolicy): void {
+/** `sent`: the request carried what the user asked to send (a `once` request), not a load. */
+export function reportFailure(error: ApiFailure, policy: FailurePolicy, sent = false): void {
   if (policy === 'silent') return
   // An unreadable answer has a text of its own only where the transport named it ("数据格式错误").
   if (typeof policy === 'object') toast(failureText(error, policy.fallback))
-  else if (error.undecodable) return
+  else if (error.undecodable && !(sent && (policy === 'toast' || policy === 'error'))) return
   else if (policy === 'refusal') {
     if (isRefusal(error)) toast(error.message)
   } else if (policy === 'toast') toast(error.message)
@@ -73,7 +75,7 @@ export function useRequest() {
     }
     if (!open) return undefined
     if (latest !== undefined && rounds.get(latest) !== round) return undefined
-    if (!result.ok) reportFailure(result.error, options.failure ?? 'toast')
+    if (!result.ok) reportFailure(result.error, options.failure ?? 'toast', once !== undefined)
     return result
   }
 
