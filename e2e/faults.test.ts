@@ -70,11 +70,13 @@ const FAULTS: Record<Fault, { message: string; refusal: boolean; unreadable?: tr
   envelope401: { message: LOST_SESSION, refusal: false },
 }
 
-function expectedToast(policy: Policy, fault: Fault): string | undefined {
+function expectedToast(row: Row, fault: Fault): string | undefined {
+  const { policy } = row
   const { message, refusal, unreadable } = FAULTS[fault]
   if (policy === 'fallback') return message
-  // An answer that cannot be read is nothing the user can act on: only a screen with a fallback names it.
-  if (policy === 'toast') return unreadable ? undefined : message
+  // An answer that cannot be read is nothing the user can act on when a screen loads: only a screen with a
+  // fallback names it. A form names it, or the user would not know whether it was saved.
+  if (policy === 'toast') return unreadable && !row.form ? undefined : message
   if (policy === 'refusal') return refusal ? message : undefined
   if (policy === 'lostSession') return fault === 'envelope401' ? message : undefined
   if (policy === 'expiredLogin') return fault === 'envelope401' ? EXPIRED_LOGIN : undefined
@@ -858,7 +860,7 @@ async function playCase(watched: Watched, row: Row, name: Fault) {
     await row.form.submit(page)
   }
   await hit()
-  await expectToast(page, row, name, expectedToast(row.policy, name))
+  await expectToast(page, row, name, expectedToast(row, name))
   if (endsAtLogin(row, name)) {
     await expectPath(page, '/login')
     await expectSound(watched, row, '登 录')
@@ -910,7 +912,7 @@ async function playHeld(watched: Watched, row: Row) {
   }
   if (!via) {
     release()
-    await expectToast(page, row, 'refusal', expectedToast(row.policy, 'refusal'))
+    await expectToast(page, row, 'refusal', expectedToast(row, 'refusal'))
     await expectSound(watched, row)
     if (row.form) await row.form.kept(page)
     return
