@@ -114,6 +114,12 @@ const shellTab = (page: Page, label: string) =>
   topScreen(page).locator('.shell-tabbar').getByText(label, { exact: true }).click()
 const noOverlay = (page: Page) => expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 
+/** The way in by a tile of `from` (on its shell tab `tab`, opened before the request is held). */
+function byTile(from: string, label: string, tab?: string): NonNullable<Row['via']> {
+  const go = (page: Page) => tile(page, label).click()
+  return tab === undefined ? { from, go } : { from, ready: (page) => shellTab(page, tab), go }
+}
+
 const ROWS: Row[] = [
   {
     screen: 'merchant home',
@@ -146,7 +152,7 @@ const ROWS: Row[] = [
     landmark: '留样',
     requests: '**/sampleRecord/sampleRecord/preRecList*',
     policy: 'toast',
-    via: { from: '/home', go: (page) => tile(page, '菜品留样').click() },
+    via: byTile('/home', '菜品留样'),
   },
   {
     screen: 'pre-retention',
@@ -155,7 +161,7 @@ const ROWS: Row[] = [
     landmark: '预留样',
     requests: '**/sampleRecord/preSampleRecord/preRecordlist*',
     policy: 'toast',
-    via: { from: '/home', go: (page) => tile(page, '菜品预留样').click() },
+    via: byTile('/home', '菜品预留样'),
   },
   {
     screen: 'day pre-retention records',
@@ -237,11 +243,7 @@ const ROWS: Row[] = [
     landmark: '异常留样',
     requests: '**/sampleRecord/sampleRecord/preRecList*',
     policy: 'silent',
-    via: {
-      from: '/home',
-      ready: (page) => shellTab(page, '统计'),
-      go: (page) => tile(page, '异常留样').click(),
-    },
+    via: byTile('/home', '异常留样', '统计'),
   },
   {
     screen: 'my page',
@@ -262,11 +264,7 @@ const ROWS: Row[] = [
     requests: '**/system/user/profile',
     method: 'GET',
     policy: 'toast',
-    via: {
-      from: '/home',
-      ready: (page) => shellTab(page, '我的'),
-      go: (page) => tile(page, '个人信息').click(),
-    },
+    via: byTile('/home', '个人信息', '我的'),
   },
   {
     screen: 'dish list',
@@ -275,11 +273,7 @@ const ROWS: Row[] = [
     landmark: '菜品列表',
     requests: '**/business/dishes/list*',
     policy: 'toast',
-    via: {
-      from: '/home',
-      ready: (page) => shellTab(page, '我的'),
-      go: (page) => tile(page, '菜品管理').click(),
-    },
+    via: byTile('/home', '菜品管理', '我的'),
   },
   {
     screen: 'clerk list',
@@ -288,11 +282,7 @@ const ROWS: Row[] = [
     landmark: '店员列表',
     requests: '**/system/staff/listApp*',
     policy: 'silent',
-    via: {
-      from: '/home',
-      ready: (page) => shellTab(page, '我的'),
-      go: (page) => tile(page, '店员管理').click(),
-    },
+    via: byTile('/home', '店员管理', '我的'),
   },
   {
     screen: 'shop form opened for a change',
@@ -344,7 +334,7 @@ const ROWS: Row[] = [
     landmark: '选择店铺',
     requests: '**/business/userShop/shoplistByDeptid*',
     policy: 'silent',
-    via: { from: '/manage', go: (page) => tile(page, '菜品留样').click() },
+    via: byTile('/manage', '菜品留样'),
   },
   {
     screen: 'supervisor ledger',
@@ -353,7 +343,7 @@ const ROWS: Row[] = [
     landmark: '日留样',
     requests: '**/sampleRecord/sampleRecord/hisList*',
     policy: 'refusal',
-    via: { from: '/manage', go: (page) => tile(page, '日留样').click() },
+    via: byTile('/manage', '日留样'),
   },
   {
     screen: 'abnormal retention warnings',
@@ -362,7 +352,7 @@ const ROWS: Row[] = [
     landmark: '异常留样',
     requests: '**/sampleRecord/sampleRecord/recordWarnDayListApp*',
     policy: 'silent',
-    via: { from: '/manage', go: (page) => tile(page, '异常留样').click() },
+    via: byTile('/manage', '异常留样'),
   },
   {
     screen: 'retention analysis',
@@ -371,7 +361,7 @@ const ROWS: Row[] = [
     landmark: '留样分析',
     requests: '**/sampleRecord/sampleRecord/sampleDayTableApp*',
     policy: 'silent',
-    via: { from: '/manage', go: (page) => tile(page, '留样分析').click() },
+    via: byTile('/manage', '留样分析'),
   },
   {
     screen: 'supervisor home (chosen unit)',
@@ -412,7 +402,7 @@ const ROWS: Row[] = [
     landmark: '选择餐厅',
     requests: '**/system/role/deptTreeName/*',
     policy: 'silent',
-    via: { from: '/manage2', go: (page) => tile(page, '日留样').click() },
+    via: byTile('/manage2', '日留样'),
   },
 ]
 
@@ -577,7 +567,7 @@ const FORMS: Row[] = [
     landmark: '预留样',
     requests: '**/sampleRecord/preSampleRecord/batchInsertPreSampRecords*',
     policy: 'toast',
-    via: { from: '/home', go: (page) => tile(page, '菜品预留样').click() },
+    via: byTile('/home', '菜品预留样'),
     form: planForm(),
   },
   {
@@ -588,7 +578,7 @@ const FORMS: Row[] = [
     requests: '**/business/dishes',
     method: 'POST',
     policy: 'toast',
-    via: { from: '/home', go: (page) => tile(page, '添加菜品 ').click() },
+    via: byTile('/home', '添加菜品 '),
     form: typedForm('确认', [[input('#dish-name'), '凉拌木耳']]),
   },
   {
@@ -613,7 +603,7 @@ const FORMS: Row[] = [
     requests: '**/system/staff',
     method: 'POST',
     policy: 'fallback',
-    via: { from: '/ClerkManagerPage', go: (page) => tile(page, '新增').click() },
+    via: byTile('/ClerkManagerPage', '新增'),
     form: typedForm('确认', [
       [input('#clerk-name'), '王师傅'],
       [input('#clerk-phone'), '13812345678'],
@@ -655,7 +645,7 @@ const FORMS: Row[] = [
     requests: '**/business/userShop',
     method: 'POST',
     policy: 'toast',
-    via: { from: '/home', go: (page) => tile(page, '申请开店 ').click() },
+    via: byTile('/home', '申请开店 '),
     form: applicationForm(),
   },
   {
