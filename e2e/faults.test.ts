@@ -526,6 +526,13 @@ const scan = (): Form => ({
   kept: (page) => expect(page.locator('.qr-scanner')).toHaveCount(0),
 })
 
+/** The login form, filled in with the owner's account. */
+const ownerSignsIn = () =>
+  typedForm('登 录', [
+    [(page) => loginField(page, 'account'), ACCOUNTS.owner],
+    [(page) => loginField(page, 'password'), DEMO_PASSWORD],
+  ])
+
 const FORMS: Row[] = [
   {
     screen: "merchant shell's label scan",
@@ -543,10 +550,7 @@ const FORMS: Row[] = [
     landmark: '账号登录',
     requests: '**/merchantLogin',
     policy: 'fallback',
-    form: typedForm('登 录', [
-      [(page) => loginField(page, 'account'), ACCOUNTS.owner],
-      [(page) => loginField(page, 'password'), DEMO_PASSWORD],
-    ]),
+    form: ownerSignsIn(),
   },
   {
     screen: "login's user identity",
@@ -555,10 +559,7 @@ const FORMS: Row[] = [
     landmark: '账号登录',
     requests: '**/merchantGetInfo',
     policy: 'silent',
-    form: typedForm('登 录', [
-      [(page) => loginField(page, 'account'), ACCOUNTS.owner],
-      [(page) => loginField(page, 'password'), DEMO_PASSWORD],
-    ]),
+    form: ownerSignsIn(),
   },
   {
     screen: 'pre-retention plan',

@@ -4,7 +4,17 @@ import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
 import { DATABASE_FILE } from '../server/db'
 import { DEMO_STATION_DEVICE } from '../server/seed'
-import { ACCOUNTS, api, apiLogin, expectPath, signIn, waitForStored, type Envelope } from './support'
+import {
+  ACCOUNTS,
+  api,
+  apiLogin,
+  expectPath,
+  paddedDay,
+  pickDay,
+  signIn,
+  waitForStored,
+  type Envelope,
+} from './support'
 
 // The rules canteens are inspected against, end to end: a sample weighing less than 125 g is flagged on its
 // record and its label, every record tells until when it is kept, the merchant's home names the meals still
@@ -27,7 +37,6 @@ interface PlanRow {
 const rowsOf = (body: Envelope) => (body.rows ?? []) as PlanRow[]
 const top = (page: Page) => page.locator('.screen:visible')
 const pad = (n: number) => String(n).padStart(2, '0')
-const paddedDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const daysAgo = (n: number) => {
   const d = new Date()
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n)
@@ -42,23 +51,6 @@ async function toShop(page: Page, shopName: string) {
   await page.getByRole('button', { name: shopName, exact: true }).click()
   await expectPath(page, '/home')
   await waitForStored(page, 'scopeFlag')
-}
-
-/** Opens the title bar's date picker, goes back month by month to the one of `day` and picks it. */
-async function pickDay(page: Page, day: Date) {
-  await top(page).locator('.date-action').click()
-  const calendar = top(page).locator('.van-calendar')
-  await expect(calendar).toBeVisible()
-  const month = `${day.getFullYear()}年${day.getMonth() + 1}月`
-  const shown = calendar.locator('.van-calendar__header-subtitle-text')
-  for (let i = 0; i < 3 && (await shown.innerText()).trim() !== month; i++) {
-    await calendar.locator('.van-calendar__header-action').first().click()
-  }
-  await expect(shown).toHaveText(month)
-  await calendar.locator('.van-calendar__day', { hasText: new RegExp(`^\\s*${day.getDate()}\\s*$`) }).click()
-  await calendar.getByRole('button', { name: '确认' }).click()
-  await expect(calendar).toBeHidden()
-  await expect(top(page).locator('.date-action')).toHaveText(paddedDay(day))
 }
 
 /** The station's answer to a sample it has taken. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { ACCOUNTS, api, apiLogin, expectPath, signIn, waitForStored } from './support'
+import { ACCOUNTS, api, apiLogin, expectPath, paddedDay, pickDay, signIn, waitForStored } from './support'
 
 // The supervisors' side, end to end against the demo service: a supervisor of their own unit ("00") walks
 // through the unit's shops, ledger, warnings and analysis; supervisors who choose a unit ("03", "04") pick
@@ -11,12 +11,10 @@ const UNIT_WEST = { deptId: '102', deptName: '城西区市场监督管理所' }
 const UNIT_SOUTH = { deptId: '103', deptName: '城南区市场监督管理所' }
 const NO_UNIT_ACCESS = '单位不存在或您无权查看该单位'
 
-const pad = (n: number) => String(n).padStart(2, '0')
 const daysAgo = (n: number) => {
   const d = new Date()
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n)
 }
-const paddedDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const plainDay = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
 interface LedgerRow {
@@ -41,23 +39,6 @@ async function back(page: Page) {
 
 async function tapTile(page: Page, label: string) {
   await top(page).locator('.home-tile', { hasText: label }).click()
-}
-
-/** Opens the title bar's date picker, goes back month by month to the one of `day` and picks it. */
-async function pickDay(page: Page, day: Date) {
-  await top(page).locator('.date-action').click()
-  const calendar = top(page).locator('.van-calendar')
-  await expect(calendar).toBeVisible()
-  const month = `${day.getFullYear()}年${day.getMonth() + 1}月`
-  const shown = calendar.locator('.van-calendar__header-subtitle-text')
-  for (let i = 0; i < 40 && (await shown.innerText()).trim() !== month; i++) {
-    await calendar.locator('.van-calendar__header-action').first().click()
-  }
-  await expect(shown).toHaveText(month)
-  await calendar.locator('.van-calendar__day', { hasText: new RegExp(`^\\s*${day.getDate()}\\s*$`) }).click()
-  await calendar.getByRole('button', { name: '确认' }).click()
-  await expect(calendar).toBeHidden()
-  await expect(top(page).locator('.date-action')).toHaveText(paddedDay(day))
 }
 
 /** Scrolls the list to its end until it says there is no more, and hands back its cards. */

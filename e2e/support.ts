@@ -123,3 +123,25 @@ export async function swipeLeft(page: Page, row: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A day as the app shows and sends it: 2026-03-07. */
+export const paddedDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** Opens the title bar's date picker, goes back month by month to the one of `day` and picks it. */
+export async function pickDay(page: Page, day: Date) {
+  await page.locator('.screen:visible').locator('.date-action').click()
+  const calendar = page.locator('.screen:visible').locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  const month = `${day.getFullYear()}年${day.getMonth() + 1}月`
+  const shown = calendar.locator('.van-calendar__header-subtitle-text')
+  for (let i = 0; i < 40 && (await shown.innerText()).trim() !== month; i++) {
+    await calendar.locator('.van-calendar__header-action').first().click()
+  }
+  await expect(shown).toHaveText(month)
+  await calendar.locator('.van-calendar__day', { hasText: new RegExp(`^\\s*${day.getDate()}\\s*$`) }).click()
+  await calendar.getByRole('button', { name: '确认' }).click()
+  await expect(calendar).toBeHidden()
+  await expect(page.locator('.screen:visible').locator('.date-action')).toHaveText(paddedDay(day))
+}
