@@ -173,6 +173,30 @@ describe('dialogs and the back button', () => {
     expect(nav.canPop()).toBe(false)
   })
 
+  it('should never take a late popstate of its own back for the user closing the next dialog', async () => {
+    void nav.push('/setting')
+    const first = openDialogLayer(screens.value[1]!.key, vi.fn())
+    await settle()
+    // A slow phone: the browser moves back and says so long after the app asked, past any fallback.
+    const asked: number[] = []
+    vi.spyOn(window.history, 'back').mockImplementation(() => {
+      asked.push((window.history.state as { qpos: number }).qpos)
+    })
+    first()
+    await new Promise((r) => setTimeout(r, 1000))
+    const closeNext = vi.fn()
+    openDialogLayer(screens.value[1]!.key, closeNext)
+    await settle()
+    expect(asked).toEqual([2])
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qpos: asked[0]! - 1 } }))
+    await settle()
+    await nextTick()
+    expect(closeNext).not.toHaveBeenCalled()
+    expect(currentLayers().map((l) => l.kind)).toEqual(['screen', 'screen', 'dialog'])
+    // the next dialog's entry was written after the late step, so the user's back lands on it
+    expect(window.history.state).toMatchObject({ qpos: 2 })
+  })
+
   it('the address bar follows the top screen through pushes, pops and go', async () => {
     void nav.push('/setting?x=1')
     await settle()

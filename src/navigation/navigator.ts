@@ -175,15 +175,32 @@ function enqueue(op: () => void | Promise<void>) {
   queue = queue.then(op).catch(() => {})
 }
 
+const qposOf = (state: unknown) => (state as { qpos?: unknown } | null)?.qpos
+
+// A scripted back ends with its popstate, however late that comes on a slow phone: taking a late one for the
+// user's back would close whatever layer opened meanwhile. Only an embedder that moved the history without
+// telling (the entry below is already current) is not waited for; after LONGEST_WAIT_MS the queue goes on.
+const SETTLE_CHECK_MS = 400
+const LONGEST_WAIT_MS = 10_000
+
 function historyBack(): Promise<void> {
   return new Promise((resolve) => {
+    const from = qposOf(window.history.state)
+    const target = typeof from === 'number' ? from - 1 : undefined
+    let waited = 0
+    let timer: ReturnType<typeof setTimeout>
     const done = () => {
       clearTimeout(timer)
       awaitingPop = undefined
       resolve()
     }
-    // Some embedders never deliver popstate for a scripted back; do not let the queue stall on them.
-    const timer = setTimeout(done, 400)
+    const check = () => {
+      waited += SETTLE_CHECK_MS
+      const moved = target !== undefined && qposOf(window.history.state) === target
+      if (moved || waited >= LONGEST_WAIT_MS) done()
+      else timer = setTimeout(check, SETTLE_CHECK_MS)
+    }
+    timer = setTimeout(check, SETTLE_CHECK_MS)
     awaitingPop = done
     window.history.back()
   })
@@ -216,7 +233,7 @@ function onPopState(event: PopStateEvent) {
 }
 
 function followHistory(event: PopStateEvent) {
-  const pos = (event.state as { qpos?: unknown } | null)?.qpos
+  const pos = qposOf(event.state)
   const topPos = base + layers.value.length - 1
   if (typeof pos !== 'number') {
     // An entry we did not write (a hand-edited address): open it like a fresh load.
@@ -443,7 +460,7 @@ export function startNavigator(table: readonly AppRoute[], keys: () => SessionKe
   matcher = buildMatcher(table)
   sessionKeys = keys
   const location = initial ?? initialLocation()
-  const pos = hasHistory ? ((window.history.state as { qpos?: unknown } | null)?.qpos ?? 0) : 0
+  const pos = hasHistory ? (qposOf(window.history.state) ?? 0) : 0
   openFresh(location, typeof pos === 'number' ? pos : 0)
   if (hasHistory) window.addEventListener('popstate', onPopState)
 }
