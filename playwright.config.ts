@@ -1,22 +1,64 @@
+import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
-import { API_PORT, APP_PORT, APP_URL, CHROMIUM_ARGS, HOST, LAN_NAME, chromiumPath } from './e2e/env'
+import {
+  API_PORT_BASE,
+  APP_PORT_BASE,
+  APP_URL,
+  CHROMIUM_ARGS,
+  HOST,
+  LAN_NAME,
+  WORKERS,
+  chromiumPath,
+  dataDirOf,
+} from './e2e/env'
 
-// Set once in the runner, so that the test workers (which load this file again) find the service's data
-// where the service keeps it: a test may lay there what no endpoint can make, e.g. a sample of days ago.
-const dataDir = (process.env.E2E_DATA_DIR ??= `.e2e-data/run-${process.pid}-${Date.now()}`)
+const DIST = '.e2e-dist'
+
+// The runner (not its workers, which load this file again) builds the app it tests, so a run never serves a
+// stale or missing build. The build is the demo build: it asks the server that serves it for the service's
+// port, so one build serves every worker's app.
+if (process.env.TEST_WORKER_INDEX === undefined && !process.env.E2E_SKIP_BUILD) {
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BASE_URL: '' },
+  })
+  process.env.E2E_SKIP_BUILD = '1'
+}
+
+// Each worker's pair, started the way the README starts them; the names the app is served by (HOST and
+// ALLOWED_HOSTS, the network name a phone would use among them) are the only origins the service allows.
+const servers = Array.from({ length: WORKERS }, (_, i) => {
+  const ports = { HOST, API_PORT: String(API_PORT_BASE + i), APP_PORT: String(APP_PORT_BASE + i) }
+  return [
+    {
+      command: 'npm run --silent server',
+      url: `http://${HOST}:${ports.API_PORT}/station`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { ...ports, DATA_DIR: dataDirOf(i), ALLOWED_HOSTS: LAN_NAME, APP_ORIGINS: '' },
+    },
+    {
+      command: `npm run --silent preview -- --outDir ${DIST}`,
+      url: `http://${HOST}:${ports.APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { ...ports, VITE_BASE_URL: '', ALLOWED_HOSTS: LAN_NAME },
+    },
+  ]
+}).flat()
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // The tests share one demo service whose data they change, so they run one after another.
-  workers: 1,
-  fullyParallel: false,
+  workers: WORKERS,
+  fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
+    // The worker's own app (APP_URL reads the worker's index).
     baseURL: APP_URL,
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
@@ -24,29 +66,5 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: [
-    {
-      command: 'npx tsx server/main.ts',
-      url: `http://${HOST}:${API_PORT}/station`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      env: {
-        HOST,
-        API_PORT: String(API_PORT),
-        APP_PORT: String(APP_PORT),
-        DATA_DIR: dataDir,
-        // The second origin is a plain-HTTP name other than localhost, as a phone on the local network
-        // would open the app (see e2e/lanAddress.test.ts).
-        APP_ORIGINS: `http://${HOST}:${APP_PORT},http://${LAN_NAME}:${APP_PORT}`,
-      },
-    },
-    {
-      command: `npx vite preview --outDir ${process.env.E2E_DIST ?? '.e2e-dist'} --host ${HOST} --port ${APP_PORT} --strictPort`,
-      url: APP_URL,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      // The security headers name the service under the names the app is served by.
-      env: { HOST, API_PORT: String(API_PORT), VITE_BASE_URL: '', ALLOWED_HOSTS: LAN_NAME },
-    },
-  ],
+  webServer: servers,
 })

@@ -3,9 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { networkInterfaces } from 'node:os'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { contentSecurityPolicy, securityHeaders, serviceOrigins } from './scripts/securityHeaders'
 import { vantIconFont } from './scripts/vantIconFont'
+import { listSetting, machineAddresses } from './scripts/servedNames'
 
 // The page may only talk to the service it was built for (see scripts/securityHeaders.ts): a build for a
 // configured service carries its policy; the demo build gets it from the server as a header.
@@ -34,25 +36,54 @@ function securityHeadersPlugin(origins: string[]): Plugin {
   }
 }
 
-/** The machine's own addresses, for a demo service listening on every interface. */
-function interfaceAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((i) => i !== undefined && !i.internal && !i.address.startsWith('fe80:'))
-    .map((i) => i!.address)
+const SERVICE_PORT_META = /(<meta name="quarvel-service-port" content=")[^"]*(")/
+
+// The demo build talks to the demo service on its page's host, at the port the page names. The build names
+// API_PORT as it was when built; the server that serves the page names API_PORT as it is now, so a build
+// is not tied to the port it was made for (and one build serves apps talking to several services). A build
+// for a configured service has no such element: its base URL is fixed.
+function servicePortPlugin(apiPort: string, configured: boolean): Plugin {
+  let page: string | undefined
+  return {
+    name: 'quarvel-service-port',
+    transformIndexHtml: (html) =>
+      configured
+        ? html.replace(/\s*<meta name="quarvel-service-port"[^>]*>/, '')
+        : html.replace('%SERVICE_PORT%', apiPort),
+    configurePreviewServer(server) {
+      if (configured) return
+      const file = path.resolve(server.config.root, server.config.build.outDir, 'index.html')
+      server.middlewares.use((request, response, next) => {
+        const pathname = (request.url ?? '/').split(/[?#]/)[0]!
+        const last = pathname.split('/').pop() ?? ''
+        const isPage = last === '' || last === 'index.html' || !last.includes('.')
+        if ((request.method !== 'GET' && request.method !== 'HEAD') || !isPage) return next()
+        try {
+          page ??= readFileSync(file, 'utf8')
+        } catch {
+          return next()
+        }
+        response.setHeader('Content-Type', 'text/html; charset=utf-8')
+        response.setHeader('Cache-Control', 'no-cache')
+        response.end(
+          request.method === 'HEAD' ? undefined : page.replace(SERVICE_PORT_META, `$1${apiPort}$2`),
+        )
+      })
+    },
+  }
 }
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const apiPort = env.API_PORT || env.VITE_API_PORT || '8080'
   const host = env.HOST || '127.0.0.1'
-  const allowedHosts = env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',') : []
+  const allowedHosts = listSetting(env.ALLOWED_HOSTS)
   const origins = serviceOrigins({
     baseUrl: env.VITE_BASE_URL,
     host,
     apiPort,
     allowedHosts,
-    interfaceAddresses: interfaceAddresses(),
+    interfaceAddresses: machineAddresses(),
   })
   return {
     base: './',
@@ -64,6 +95,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicyMeta(env.VITE_BASE_URL ? contentSecurityPolicy(origins, 'meta') : null),
       securityHeadersPlugin(origins),
+      servicePortPlugin(apiPort, Boolean(env.VITE_BASE_URL)),
       vantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,9 +1,19 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
+import { expect, skipStartPictures, test, type Browser, type Locator, type Page } from './fixtures'
 import AxeBuilder from '@axe-core/playwright'
 import type { NodeResult, Result } from 'axe-core'
 import { CONTRAST_EXCEPTIONS } from './a11yExceptions'
 import { openWithCamera } from './camera'
-import { ACCOUNTS, api, apiLogin, expectPath, signIn, swipeLeft, waitForStored } from './support'
+import {
+  ACCOUNTS,
+  api,
+  apiLogin,
+  expectPath,
+  quiet,
+  signIn,
+  swipeLeft,
+  trackRequests,
+  waitForStored,
+} from './support'
 
 // Every screen, and every dialog and sheet while it is open, checked with axe-core against the WCAG 2 A and
 // AA rules, the way TalkBack reads the web view. The only failures allowed are the colour contrasts listed in
@@ -293,7 +303,7 @@ export const SCREENS: ScreenCase[] = [
 
 /** Waits until nothing loads, moves or fades any more (a spinner may turn on). */
 async function settled(page: Page) {
-  await page.waitForLoadState('networkidle')
+  await quiet(page)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.waitForFunction(() =>
     document
@@ -318,6 +328,8 @@ async function startAs(browser: Browser, who: Who): Promise<Session> {
     session = { page: await context.newPage(), close: () => context.close() }
   }
   const { page } = session
+  trackRequests(page)
+  await skipStartPictures(page)
   if (who === 'first start') return session
   if (who === 'signed out') {
     await page.goto('/')

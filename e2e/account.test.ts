@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { deflateSync } from 'node:zlib'
 import { API_URL, DEMO_PASSWORD } from './env'
 import { ACCOUNTS, api, apiLogin, expectPath, fillLogin, signIn, waitForStored } from './support'

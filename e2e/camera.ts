@@ -4,6 +4,8 @@ import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { APP_URL, CHROMIUM_ARGS, chromiumPath } from './env'
+import { skipStartPictures } from './fixtures'
+import { trackRequests } from './support'
 
 // Chromium's fake camera plays a .y4m file. It opens the file afresh every time a capture starts (checked:
 // a file replaced between two captures shows the new picture), so switching the code only means replacing the
@@ -113,6 +115,8 @@ export async function openWithCamera(initialText: string): Promise<CameraSession
   })
   await context.addInitScript(recordCameraStreams)
   const page = context.pages()[0] ?? (await context.newPage())
+  trackRequests(page)
+  await skipStartPictures(page)
   return {
     page,
     context,

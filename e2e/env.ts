@@ -1,11 +1,27 @@
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
+
+/*
+ * Every worker of the suite has its own demo service and its own app server, as `npm run server` and
+ * `npm run preview` start them, on ports of its own: a test that changes data never meets another worker's.
+ * Worker i uses E2E_APP_PORT + i and E2E_API_PORT + i; the runner starts them all (playwright.config.ts).
+ */
+export const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(8, availableParallelism() - 2))
+const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 
 export const HOST = process.env.E2E_HOST ?? '127.0.0.1'
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 15173)
-export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080)
+export const APP_PORT_BASE = Number(process.env.E2E_APP_PORT ?? 15173)
+export const API_PORT_BASE = Number(process.env.E2E_API_PORT ?? 18080)
+export const APP_PORT = APP_PORT_BASE + worker
+export const API_PORT = API_PORT_BASE + worker
 export const APP_URL = `http://${HOST}:${APP_PORT}`
 export const API_URL = `http://${HOST}:${API_PORT}`
+/** The folder of every worker's data; set once in the runner, which the workers inherit it from. */
+export const DATA_ROOT = (process.env.E2E_DATA_DIR ??= `.e2e-data/run-${process.pid}-${Date.now()}`)
+/** Where worker `i`'s demo service keeps its data (DATA_DIR): a test may lay there what no endpoint can make. */
+export const dataDirOf = (i: number) => `${DATA_ROOT}/worker-${i}`
+export const DATA_DIR = dataDirOf(worker)
 /** A host name that the browser of one test maps to HOST: an address that is neither localhost nor https. */
 export const LAN_NAME = 'quarvel.lan'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'

@@ -1,7 +1,27 @@
-import { expect, test, type Browser, type Locator, type Page, type Route } from '@playwright/test'
+import {
+  expect,
+  skipStartPictures,
+  test,
+  type Browser,
+  type Locator,
+  type Page,
+  type Route,
+} from './fixtures'
 import { openWithCamera } from './camera'
 import { DEMO_PASSWORD } from './env'
-import { ACCOUNTS, expectPath, loginField, pickTime, signIn, swipeLeft, waitForStored } from './support'
+import {
+  ACCOUNTS,
+  expectPath,
+  fillLogin,
+  framesPainted,
+  loginField,
+  pickTime,
+  quiet,
+  signIn,
+  swipeLeft,
+  trackRequests,
+  waitForStored,
+} from './support'
 
 // Every screen that loads or sends something, under every way its request can fail. Each row names the screen,
 // who signs in, how it is reached and which request it makes; each fault is played against it, and every case
@@ -738,6 +758,24 @@ const FORMS: Row[] = [
 
 async function signInAs(page: Page, account: Account) {
   await signIn(page, PHONE[account])
+  await landAs(page, account)
+}
+
+/** After a lost session the app is on the login screen already: the account signs in from there. */
+async function signInAgain(page: Page, account: Account) {
+  await expectPath(page, '/login')
+  await fillLogin(page, PHONE[account])
+  // The lost session took the consent with it: the login asks for it before it signs in.
+  const agree = page.getByRole('button', { name: '同意', exact: true })
+  await expect
+    .poll(async () => (await agree.isVisible()) || new URL(page.url()).pathname !== '/login')
+    .toBe(true)
+  if (await agree.isVisible()) await agree.click()
+  await landAs(page, account)
+}
+
+/** From the login form sent to the account's first screen, with what it stores written. */
+async function landAs(page: Page, account: Account) {
   if (account === 'owner' || account === 'ownerWithCamera') {
     await expectPath(page, '/SelectShopPage')
     await page.getByRole('button', { name: FIRST_SHOP, exact: true }).click()
@@ -775,6 +813,8 @@ async function openPage(browser: Browser, account: Account): Promise<Watched> {
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
   })
   const page = camera?.page ?? (await context.newPage())
+  trackRequests(page)
+  await skipStartPictures(page)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await signInAs(page, account)
@@ -790,6 +830,7 @@ const toastsSeen = (page: Page) =>
  */
 async function fault(page: Page, row: Row, answer: (route: Route) => Promise<void>) {
   let arrived = 0
+  let delivered = 0
   let passing = false
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   await page.route(row.requests, async (route) => {
@@ -807,11 +848,20 @@ async function fault(page: Page, row: Row, answer: (route: Route) => Promise<voi
     }
     if (passing || (row.method && method !== row.method)) return route.continue()
     arrived++
-    return answer(route)
+    try {
+      await answer(route)
+    } finally {
+      delivered++
+    }
   })
   return {
     hit: () =>
       expect.poll(() => arrived > 0, { message: `${row.screen}: ${row.requests} was asked` }).toBe(true),
+    /** Every faulted request asked so far has had its answer handed to the page. */
+    answered: () =>
+      expect
+        .poll(() => delivered >= arrived, { message: `${row.screen}: its answer was delivered` })
+        .toBe(true),
     count: () => arrived,
     stop: () => {
       passing = true
@@ -827,10 +877,19 @@ async function expectSound(watched: Watched, row: Row, landmarkOf = row.landmark
   expect(errors, `${row.screen}: uncaught errors`).toEqual([])
 }
 
-async function expectToast(page: Page, row: Row, name: Fault | 'left by back', expected: string | undefined) {
+async function expectToast(
+  page: Page,
+  row: Row,
+  name: Fault | 'left by back',
+  expected: string | undefined,
+  answered: () => Promise<void>,
+) {
   if (expected === undefined) {
-    // Silence can only be shown by waiting a moment for a toast that must not come.
-    await page.waitForTimeout(800)
+    // A toast would follow the answer: once it is delivered, the overlay it ends is gone and two frames are
+    // painted, a toast that must not come would be there.
+    await answered()
+    await noOverlay(page)
+    await framesPainted(page)
     expect(await toastsSeen(page), `${row.screen} / ${name}: no message`).toEqual([])
   } else {
     await expect.poll(() => toastsSeen(page), { message: `${row.screen} / ${name}` }).toContain(expected)
@@ -844,14 +903,14 @@ async function openScreen(page: Page, row: Row) {
 
 async function playCase(watched: Watched, row: Row, name: Fault) {
   const { page } = watched
-  const { hit } = await fault(page, row, PLAY[name])
+  const { hit, answered } = await fault(page, row, PLAY[name])
   await openScreen(page, row)
   if (row.form) {
     await row.form.fill(page)
     await row.form.submit(page)
   }
   await hit()
-  await expectToast(page, row, name, expectedToast(row, name))
+  await expectToast(page, row, name, expectedToast(row, name), answered)
   if (endsAtLogin(row, name)) {
     await expectPath(page, '/login')
     await expectSound(watched, row, '登 录')
@@ -884,7 +943,7 @@ async function playHeld(watched: Watched, row: Row) {
     // only the requests after it has settled are held, so that the one waited for is the screen's own.
     await page.goto(via.from)
     if (via.ready) await via.ready(page)
-    await page.waitForLoadState('networkidle')
+    await quiet(page)
     faulted = await fault(page, row, hold)
     await via.go(page)
   } else {
@@ -898,12 +957,14 @@ async function playHeld(watched: Watched, row: Row) {
   await faulted.hit()
   if (row.form?.again) {
     await row.form.again(page)
-    await page.waitForTimeout(500)
+    // A second request would leave with the tap's own handler: two frames after it, it would be asked.
+    await framesPainted(page)
+    await framesPainted(page)
     expect(faulted.count(), `${row.screen}: a second tap sends nothing`).toBe(1)
   }
   if (!via) {
     release()
-    await expectToast(page, row, 'refusal', expectedToast(row, 'refusal'))
+    await expectToast(page, row, 'refusal', expectedToast(row, 'refusal'), faulted.answered)
     await expectSound(watched, row)
     if (row.form) await row.form.kept(page)
     return
@@ -914,7 +975,7 @@ async function playHeld(watched: Watched, row: Row) {
   // The screen it came from is on top again (a landmark text may be a tile label there too).
   await expectPath(page, via.from)
   release()
-  await expectToast(page, row, 'left by back', undefined)
+  await expectToast(page, row, 'left by back', undefined, faulted.answered)
   await noOverlay(page)
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   expect(watched.errors).toEqual([])
@@ -941,7 +1002,8 @@ for (const account of ['owner', 'supervisor00', 'supervisor03', 'supervisor04', 
             await playCase(watched, row, name)
             if (name === 'envelope401') {
               await watched.page.unrouteAll({ behavior: 'ignoreErrors' })
-              await signInAs(watched.page, account)
+              if (endsAtLogin(row, name)) await signInAgain(watched.page, account)
+              else await signInAs(watched.page, account)
             }
           })
         }

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Page, type Route } from './fixtures'
 import { API_URL, DEMO_PASSWORD } from './env'
 import { ACCOUNTS, api, expectPath, signIn, waitForStored } from './support'
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { ACCOUNTS, api, appPath, expectPath, signIn, waitForStored } from './support'
+import { expect, test, type Page } from './fixtures'
+import { ACCOUNTS, api, appPath, expectPath, quiet, signIn, waitForStored } from './support'
 import { cameraOpens, liveCameraTracks, openWithCamera, type CameraSession } from './camera'
 
 const SINGLE = 'cp&100001'
@@ -137,8 +137,8 @@ test.describe.serial('merchant: scanning sample labels', () => {
       await camera.show(text)
       await pressScan(page)
       await expectCameraReleased(page)
-      // give a lookup the time it would need to navigate
-      await page.waitForTimeout(800)
+      // A lookup would navigate once its answer is in: the page is quiet after it.
+      await quiet(page)
       await expectPath(page, '/home')
       await expect(title(page)).toHaveText(FIRST_SHOP)
       await expect(page.locator('.van-toast:visible')).toHaveCount(0)
@@ -237,7 +237,7 @@ test.describe('supervisors: scanning', () => {
       await page.getByRole('button', { name: '扫码' }).click()
       await expect.poll(() => cameraOpens(page)).toBeGreaterThan(0)
       await expectCameraReleased(page)
-      await page.waitForTimeout(800)
+      await quiet(page)
       await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       await expect(page.getByText('扫码需要申请相机权限')).toHaveCount(0)
       await expectPath(page, '/manage')

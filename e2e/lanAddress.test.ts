@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { ACCOUNTS, expectPath, signIn, waitForStored } from './support'
-import { APP_PORT, CHROMIUM_ARGS, HOST, LAN_NAME, chromiumPath } from './env'
+import { API_PORT, APP_PORT, CHROMIUM_ARGS, HOST, LAN_NAME, chromiumPath } from './env'
 
 // A phone on the local network opens the demo at a plain-HTTP address that is not localhost: the browser
 // gives such a page no WebCrypto. The session must survive a reload there too, and the token must still
@@ -26,8 +26,11 @@ test('should keep the session across a reload on a plain-HTTP network address, w
   await expectPath(page, '/manage')
   await waitForStored(page, 'userType')
   expect(token).not.toBe('')
+  // Started as the README starts it, with no origins passed by hand: the service lets the network name in.
+  const answered = page.waitForResponse((r) => new URL(r.url()).port === String(API_PORT) && r.ok())
   await page.reload()
   await expectPath(page, '/manage')
+  expect(((await (await answered).json()) as { code?: number }).code).toBe(200)
   const dump = await page.evaluate(
     () =>
       new Promise<string>((resolve) => {

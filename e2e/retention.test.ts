@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import jsQR from 'jsqr'
 import { ACCOUNTS, api, apiLogin, expectPath, signIn, waitForStored, type Envelope } from './support'
 import { openWithCamera } from './camera'

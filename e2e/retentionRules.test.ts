@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { isAbsolute, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { DATABASE_FILE } from '../server/db'
 import { DEMO_STATION_DEVICE } from '../server/seed'
 import {
@@ -15,6 +15,7 @@ import {
   waitForStored,
   type Envelope,
 } from './support'
+import { DATA_DIR } from './env'
 
 // The rules canteens are inspected against, end to end: a sample weighing less than 125 g is flagged on its
 // record and its label, every record tells until when it is kept, the merchant's home names the meals still
@@ -155,7 +156,7 @@ test.describe('a sample kept past its 48 hours', () => {
   // No endpoint takes a sample in the past: the test lays one three days back into the service's own
   // database (the path playwright.config.ts hands on), and takes it out again when it is done.
   const root = fileURLToPath(new URL('..', import.meta.url))
-  const dataDir = process.env.E2E_DATA_DIR ?? ''
+  const dataDir = DATA_DIR
   const takenAt = new Date(daysAgo(3).getTime() + (11 * 60 + 30) * 60_000)
   let db: Database.Database
   let planId = 0
@@ -163,7 +164,6 @@ test.describe('a sample kept past its 48 hours', () => {
   const dname = { value: '' }
 
   test.beforeAll(() => {
-    expect(dataDir, 'E2E_DATA_DIR from playwright.config.ts').not.toBe('')
     db = new Database(join(isAbsolute(dataDir) ? dataDir : join(root, dataDir), DATABASE_FILE), {
       fileMustExist: true,
     })

@@ -1,4 +1,4 @@
-import { expect, test, type ConsoleMessage } from '@playwright/test'
+import { expect, test, type ConsoleMessage } from './fixtures'
 import { API_URL } from './env'
 import { expectPath } from './support'
 
@@ -23,6 +23,11 @@ test('the start screen and the login screen break no rule of the policy, and the
   page,
 }) => {
   const complaints: string[] = []
+  // Read from the browser's side: the page's own performance entries run on the test's clock.
+  const fontFiles: string[] = []
+  page.on('requestfinished', (request) => {
+    if (/\.woff2?(\?|$)/.test(request.url())) fontFiles.push(request.url())
+  })
   page.on('console', (message: ConsoleMessage) => {
     if (/Content Security Policy|Refused to/i.test(message.text())) complaints.push(message.text())
   })
@@ -41,12 +46,6 @@ test('the start screen and the login screen break no rule of the policy, and the
       () => [...document.fonts].find((font) => font.family.replace(/"/g, '') === 'vant-icon')?.status,
     )
   await expect.poll(iconFont, { timeout: 10_000 }).toBe('loaded')
-  const fontFiles = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => /\.woff2?(\?|$)/.test(name)),
-  )
   expect(fontFiles.length).toBeGreaterThan(0)
   for (const file of fontFiles) expect(new URL(file).origin).toBe(new URL(page.url()).origin)
   expect(complaints).toEqual([])

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { ACCOUNTS, expectPath, fillLogin, loginField, signIn, waitForStored } from './support'
 import { DEMO_PASSWORD } from './env'
 
@@ -45,23 +45,53 @@ async function browserStorageDump(page: Page): Promise<string> {
   })
 }
 
+/** Two frames of the page: what a timer that has fired set going is on the screen by then. */
+const framesPainted = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+/** The page's queued tasks, on a clock that stands still (its timers and frames wait for the clock). */
+const tasksRun = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 3; i++)
+      await new Promise((r) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = r
+        channel.port2.postMessage(0)
+      })
+  })
+
 test.describe('start screen and consent', () => {
+  test.use({ skipStartPicture: false })
+
   test('a first start asks for consent; "不同意" stays, "同意" leads to the login screen', async ({
     page,
   }) => {
+    // The picture's own 3 s, on a clock that stands still but when the test moves it.
+    const start = Date.now()
+    await page.clock.install({ time: start })
+    await page.clock.pauseAt(start + 1)
     await page.goto('/')
     await expect(page.locator('.splash-img')).toBeVisible()
-    // Nothing is asked before the three seconds are up.
-    await page.waitForTimeout(1500)
+    // Nothing is asked before the three seconds are up: by then the dialog's code has come (fetched behind
+    // the picture), so a dialog asked for too early would be on the screen.
+    const dialogCode = page.waitForResponse((r) => /ShowPrivacyDialog-[^/]*\.js$/.test(r.url()))
+    await page.clock.runFor(2900)
+    await dialogCode
+    await tasksRun(page)
     await expect(agreeButton(page)).toHaveCount(0)
-    await expect(agreeButton(page)).toBeVisible({ timeout: 5000 })
+    await page.clock.runFor(100)
+    await page.clock.resume()
+    await expect(agreeButton(page)).toBeVisible()
     await expect(page.getByText('用户隐私政策')).toBeVisible()
 
     await disagreeButton(page).click()
     await expect(agreeButton(page)).toHaveCount(0)
-    await page.waitForTimeout(3500)
+    // However long the user waits on the picture, nothing more happens.
+    await page.clock.runFor(3500)
+    await framesPainted(page)
     await expectPath(page, '/')
     await expect(page.locator('.splash-img')).toBeVisible()
+    await expect(agreeButton(page)).toHaveCount(0)
 
     await page.reload()
     await agreeButton(page).click({ timeout: 6000 })

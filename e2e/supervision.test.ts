@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { ACCOUNTS, api, apiLogin, expectPath, paddedDay, pickDay, signIn, waitForStored } from './support'
 
 // The supervisors' side, end to end against the demo service: a supervisor of their own unit ("00") walks

@@ -145,3 +145,33 @@ export async function pickDay(page: Page, day: Date) {
   await expect(calendar).toBeHidden()
   await expect(page.locator('.screen:visible').locator('.date-action')).toHaveText(paddedDay(day))
 }
+
+const inFlight = new WeakMap<Page, Set<unknown>>()
+
+/** Counts the page's requests in flight from now on, for `quiet`. */
+export function trackRequests(page: Page): void {
+  if (inFlight.has(page)) return
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (r) => void open.add(r))
+  page.on('requestfinished', (r) => void open.delete(r))
+  page.on('requestfailed', (r) => void open.delete(r))
+}
+
+/** Two frames of the page: whatever an answer or a tap set going (a toast, a screen) is drawn by then. */
+export const framesPainted = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+/**
+ * Waits until nothing the page asked for is on its way, and nothing more is asked in the two frames after
+ * the last answer: what a check that nothing happens needs before it looks.
+ */
+export async function quiet(page: Page): Promise<void> {
+  const open = inFlight.get(page)
+  if (!open) throw new Error('quiet() needs trackRequests(page) from the page’s start')
+  for (;;) {
+    await expect.poll(() => open.size, { message: 'the requests of the page ended' }).toBe(0)
+    await framesPainted(page)
+    if (open.size === 0) return
+  }
+}

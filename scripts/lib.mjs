@@ -100,15 +100,36 @@ export async function waitFor(url, timeoutMs = 60_000) {
 
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name)
 
-/** The demo accounts and labels, read from the service's own seed so the two never disagree. */
+/** The demo accounts of the README, with who each is, and the labels, read from the service's own seed. */
 export async function demoInfo() {
   const { tsImport } = await import('tsx/esm/api')
   const seed = await tsImport(path.join(root, 'server', 'seed.ts'), import.meta.url)
-  return { accounts: seed.DEMO_ACCOUNTS, labels: seed.DEMO_LABELS }
+  const kinds = {
+    '00': 'supervisor of their own unit (kind "00")',
+    '03': 'supervisor who chooses a unit (kind "03")',
+    '04': 'supervisor who chooses a unit through their role (kind "04")',
+  }
+  const { owner, clerk, supervisor, supervisor03, supervisor04 } = seed.DEMO_ACCOUNTS
+  const list = [
+    { ...owner, who: 'merchant, owner of two approved shops and one pending application' },
+    { ...clerk, who: 'clerk (kind "05") of the owner\'s first shop' },
+    { ...seed.DEMO_SOUTH_OWNER, who: 'merchant, owner of the canteen that misses samples' },
+    ...[supervisor, supervisor03, supervisor04].map((a) => ({ ...a, who: kinds[a.userType] })),
+    { ...seed.DEMO_CLERKS.pending, who: 'clerk awaiting review: works in no shop yet' },
+    { ...seed.DEMO_CLERKS.removed, who: 'clerk removed from the first shop: cannot sign in' },
+    { ...seed.DEMO_REVIEWER, who: 'reviewer: signs in on the review page only' },
+  ]
+  return { accounts: { list, reviewer: seed.DEMO_REVIEWER }, labels: seed.DEMO_LABELS }
 }
 
-export function appOrigins() {
-  const { HOST, APP_PORT } = env
-  const hosts = new Set([HOST, '127.0.0.1', 'localhost'])
-  return [...hosts].map((h) => `http://${h}:${APP_PORT}`).join(',')
+/** The names the app is served by (HOST, ALLOWED_HOSTS, the machine's addresses for 0.0.0.0). */
+export async function servedNames() {
+  const { tsImport } = await import('tsx/esm/api')
+  const m = await tsImport(path.join(root, 'scripts', 'servedNames.ts'), import.meta.url)
+  const names = m.servedHostNames({
+    host: env.HOST,
+    allowedHosts: m.listSetting(process.env.ALLOWED_HOSTS),
+    interfaceAddresses: m.machineAddresses(),
+  })
+  return { names, urlHost: m.urlHost }
 }

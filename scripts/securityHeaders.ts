@@ -3,6 +3,7 @@
 // carries the policy in its page (the Android web view has no server to send headers); the demo build talks
 // to the host that served it, so its policy comes as a header from that server (`npm start`, `npm run dev`),
 // which knows the names it serves under.
+import { originsAt, servedHostNames } from './servedNames'
 
 export interface ServiceAddress {
   /** The configured service (VITE_BASE_URL); without it, the demo service started beside the app. */
@@ -17,27 +18,10 @@ export interface ServiceAddress {
   interfaceAddresses?: string[] | undefined
 }
 
-// The app calls the demo service under the host name of its own page. Loopback is reached by either name,
-// and the demo service's CORS allows the app under both.
-const LOOPBACK_NAMES = ['127.0.0.1', 'localhost']
-const LOOPBACK = new Set([...LOOPBACK_NAMES, '::1', '[::1]'])
-const ANY_INTERFACE = new Set(['', '0.0.0.0', '::', '[::]'])
-
-const urlHost = (host: string): string => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host)
-
-/** The origins of the service the app may call. */
+/** The origins of the service the app may call: the demo service under every name the app is served by. */
 export function serviceOrigins(address: ServiceAddress): string[] {
   if (address.baseUrl) return [new URL(address.baseUrl).origin]
-  const host = address.host.trim()
-  const names = LOOPBACK.has(host)
-    ? LOOPBACK_NAMES
-    : ANY_INTERFACE.has(host)
-      ? [...LOOPBACK_NAMES, ...(address.interfaceAddresses ?? [])]
-      : [host]
-  const hosts = new Set(
-    [...names, ...(address.allowedHosts ?? [])].map((h) => h.trim()).filter((h) => h !== ''),
-  )
-  return [...hosts].map((h) => `http://${urlHost(h)}:${address.apiPort}`)
+  return originsAt(servedHostNames(address), address.apiPort)
 }
 
 /**

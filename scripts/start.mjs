@@ -1,5 +1,5 @@
 // npm start: install what is missing, build the app against the demo service, start both, print how to use them.
-import { appOrigins, background, bin, demoInfo, ensureInstalled, env, log, must, waitFor } from './lib.mjs'
+import { background, bin, demoInfo, ensureInstalled, env, log, must, servedNames, waitFor } from './lib.mjs'
 
 ensureInstalled()
 const { HOST, APP_PORT, API_PORT } = env
@@ -8,34 +8,41 @@ log('building the app')
 must(bin('vite'), ['build'], { env: { HOST, API_PORT } })
 
 log('starting the demo service and the app')
-background(bin('tsx'), ['server/main.ts'], { env: { HOST, API_PORT, APP_PORT, APP_ORIGINS: appOrigins() } })
+// The service lets the app in under every name it is served by (HOST, ALLOWED_HOSTS), worked out from the
+// same settings; an APP_ORIGINS of the user's own is passed through and adds to them.
+background(bin('tsx'), ['server/main.ts'], { env: { HOST, API_PORT, APP_PORT } })
 // Served with the security headers of vite.config.ts, which name the service by HOST and API_PORT.
 background(bin('vite'), ['preview', '--host', HOST, '--port', APP_PORT, '--strictPort'], {
   env: { HOST, API_PORT },
 })
 
-await waitFor(`http://${HOST}:${API_PORT}/station`)
-await waitFor(`http://${HOST}:${APP_PORT}/`)
+const local = HOST === '0.0.0.0' || HOST === '::' ? '127.0.0.1' : HOST
+await waitFor(`http://${local}:${API_PORT}/station`)
+await waitFor(`http://${local}:${APP_PORT}/`)
 
 const { accounts, labels } = await demoInfo()
+const { names, urlHost } = await servedNames()
+const at = (port, path = '/') => names.map((n) => `http://${urlHost(n)}:${port}${path}`)
 const password = process.env.DEMO_PASSWORD || '123456'
+const service = `http://${urlHost(local)}:${API_PORT}`
 console.log(`
   Quarvel is running.
 
-  App:              http://${HOST}:${APP_PORT}/
-  Demo service:     http://${HOST}:${API_PORT}/
-  Weighing station: http://${HOST}:${API_PORT}/station
+  App:              ${at(APP_PORT).join('\n                    ')}
+  Demo service:     ${service}/
+  Weighing station: ${service}/station
+  Review page:      ${service}/review     (account ${accounts.reviewer.username})
+  Publisher page:   ${service}/publisher  (account publisher, password ${process.env.PUBLISHER_PASSWORD ? 'from PUBLISHER_PASSWORD' : password})
 
   Demo accounts (password ${password}):`)
-const kinds = {
-  '00': 'supervisor of own unit',
-  '03': 'supervisor, chooses a unit',
-  '04': 'supervisor, unit by role',
-  '05': 'clerk',
-}
-for (const a of Object.values(accounts))
-  console.log(`    ${a.username}  ${a.nickName}  ${kinds[a.userType] ?? 'merchant (shop owner)'}`)
+for (const a of accounts.list) console.log(`    ${a.username}  ${a.nickName}  ${a.who}`)
 console.log(`
   Sample labels to scan: ${labels.single} (one record), ${labels.multi} (three records)
-
+${
+  names.some((n) => !['127.0.0.1', 'localhost', '::1'].includes(n))
+    ? ''
+    : `
+  On a phone of the same network: HOST=0.0.0.0 npm start (see "Try it on a phone" in the README).
+`
+}
   Press Ctrl+C to stop.`)

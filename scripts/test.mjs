@@ -33,16 +33,10 @@ step('unit tests', bin('vitest'), [
   `--outputFile.json=${unitReport}`,
 ])
 
-const e2ePort = process.env.E2E_API_PORT || '18080'
-if (
-  step('build for the end-to-end tests', bin('vite'), ['build', '--outDir', '.e2e-dist', '--emptyOutDir'], {
-    env: { API_PORT: e2ePort, VITE_BASE_URL: '' },
-  }) === 0
-) {
-  step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport, E2E_API_PORT: e2ePort },
-  })
-}
+// Playwright builds the app it tests, then starts a demo service and an app server for each of its workers.
+step('end-to-end tests', bin('playwright'), ['test', '--reporter=list,json'], {
+  env: { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+})
 
 const unit = readJson(unitReport)
 const e2e = readJson(e2eReport)

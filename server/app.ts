@@ -36,6 +36,8 @@ export interface BuildAppOptions extends Partial<ServiceSettings> {
   clerkPassword?: string
   /** Browser origins of the app that may call the service. */
   appOrigins?: string[]
+  /** Where the first request from an origin that is not allowed is told (the console unless given). */
+  onRefusedOrigin?: (line: string) => void
   /** The clock: "today" of plans and lists, and the day the demo data is laid around. */
   now?: () => Date
   /** The app build number published at start; without it the last publication stands (first: 1). */
@@ -50,6 +52,26 @@ const SECRET_PARAMETERS = /([?&](?:password|oldPassword|newPassword)=)[^&#]*/gi
 /** A request address fit for the log: the password change carries its passwords in the query. */
 export function loggedUrl(url: string): string {
   return url.replace(SECRET_PARAMETERS, '$1***')
+}
+
+/**
+ * The CORS rule. A browser shows a refused origin to the app as a lost network, so the service names the
+ * origin in its own log, once, with the setting that would let it in.
+ */
+export function allowOrigin(allowed: string[], tell: (line: string) => void) {
+  const origins = new Set(allowed)
+  const told = new Set<string>()
+  return (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) => {
+    if (origin === undefined || origins.has(origin)) return done(null, origin !== undefined)
+    if (!told.has(origin) && told.size < 100) {
+      told.add(origin)
+      tell(
+        `demo service: refused a request from ${JSON.stringify(origin)}: the app is not served under that name. ` +
+          'List its host name in ALLOWED_HOSTS (or the whole origin in APP_ORIGINS) when starting the app.',
+      )
+    }
+    done(null, false)
+  }
 }
 
 // Client-side faults found by Fastify itself (body parsing and the like), told in the envelope's words.
@@ -92,7 +114,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   app.decorateRequest('user', null)
 
   app.register(cors, {
-    origin: options.appOrigins ?? [],
+    origin: allowOrigin(options.appOrigins ?? [], options.onRefusedOrigin ?? ((line) => console.warn(line))),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   })

@@ -1,14 +1,12 @@
+import { appOriginsFromEnv } from '../scripts/servedNames'
 import { buildApp } from './app'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 import { settingsFromEnv, type ServiceSettings } from './settings'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.API_PORT || 8080)
-const appPort = process.env.APP_PORT || '5173'
-const appOrigins = (process.env.APP_ORIGINS || `http://127.0.0.1:${appPort},http://localhost:${appPort}`)
-  .split(',')
-  .map((origin) => origin.trim())
-  .filter((origin) => origin !== '')
+// Every name the app is served by may call the service; APP_ORIGINS adds to them.
+const appOrigins = appOriginsFromEnv(process.env)
 
 const publishedBuild = process.env.PUBLISHED_BUILD?.trim() || undefined
 if (publishedBuild !== undefined && !/^[1-9]\d{0,9}$/.test(publishedBuild)) {

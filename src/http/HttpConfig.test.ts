@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { httpConfig, imageUrl, resolveBaseUrl } from './HttpConfig'
+import { httpConfig, imageUrl, resolveBaseUrl, servicePortOfPage } from './HttpConfig'
 
 describe('the base URL', () => {
   it.each([
@@ -12,6 +12,17 @@ describe('the base URL', () => {
     [{ baseUrl: '', apiPort: '' }, 'http://127.0.0.1:8080'],
   ])('%o → %s', (sources, expected) => {
     expect(resolveBaseUrl(sources)).toBe(expected)
+  })
+
+  it.each([
+    ['<meta name="quarvel-service-port" content="18081">', '18081'],
+    ['<meta name="quarvel-service-port" content="%SERVICE_PORT%">', undefined],
+    ['<meta name="quarvel-service-port" content="8080/evil">', undefined],
+    ['<meta name="quarvel-service-port" content="0">', undefined],
+    ['', undefined],
+  ])('should take the service port the page names in %s only when it is a port', (head, expected) => {
+    const doc = new DOMParser().parseFromString(`<html><head>${head}</head></html>`, 'text/html')
+    expect(servicePortOfPage(doc)).toBe(expected)
   })
 
   it('waits 60 s at most in every phase', () => {

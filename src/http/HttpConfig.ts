@@ -29,10 +29,18 @@ export function createHttpConfig(baseUrl: string, timeoutMs: number = DEFAULT_TI
   return { baseUrl, connectTimeout: timeoutMs, receiveTimeout: timeoutMs, sendTimeout: timeoutMs }
 }
 
+/** The demo service's port as the server of the page names it (`npm start`'s API_PORT), when it does. */
+export function servicePortOfPage(doc: Pick<Document, 'querySelector'> | undefined): string | undefined {
+  const port = doc?.querySelector('meta[name="quarvel-service-port"]')?.getAttribute('content') ?? ''
+  return /^[1-9]\d{0,4}$/.test(port) ? port : undefined
+}
+
 export const httpConfig: HttpConfig = createHttpConfig(
   resolveBaseUrl({
     baseUrl: import.meta.env.VITE_BASE_URL,
-    apiPort: import.meta.env.VITE_API_PORT,
+    apiPort:
+      servicePortOfPage(typeof document === 'undefined' ? undefined : document) ??
+      import.meta.env.VITE_API_PORT,
     location: typeof location === 'undefined' ? undefined : location,
   }),
 )

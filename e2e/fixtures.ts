@@ -1,0 +1,36 @@
+import { test as base, type Page } from '@playwright/test'
+import { trackRequests } from './support'
+
+export { expect } from '@playwright/test'
+export type { Browser, BrowserContext, ConsoleMessage, Locator, Page, Route } from '@playwright/test'
+
+/*
+ * The start picture stands for 3 s on every cold start. A test that does not check the picture itself sees it
+ * shown and then moves Playwright's clock past it instead of sitting through it; the clock flows as real time
+ * otherwise. A test of the picture's own timing turns this off (`test.use({ skipStartPicture: false })`) and
+ * drives the clock itself.
+ */
+const START_PICTURE_MS = 3000
+
+/** Moves the clock past the start picture whenever a page shows it. */
+export async function skipStartPictures(page: Page): Promise<void> {
+  await page.clock.install()
+  const skip = async () => {
+    try {
+      await page.locator('.splash-img').waitFor({ state: 'attached', timeout: 5000 })
+      await page.clock.fastForward(START_PICTURE_MS)
+    } catch {
+      // No picture on this load (an address inside the app), or the page went away first.
+    }
+  }
+  page.on('domcontentloaded', () => void skip())
+}
+
+export const test = base.extend<{ skipStartPicture: boolean }>({
+  skipStartPicture: [true, { option: true }],
+  page: async ({ page, skipStartPicture }, use) => {
+    trackRequests(page)
+    if (skipStartPicture) await skipStartPictures(page)
+    await use(page)
+  },
+})
