@@ -1,38 +1,20 @@
-import { compact, int, isObject, obj, str, type Json } from './json'
+import { emptyRecord, int, nested, record, str, type Decoded } from './json'
 
 /** The newest published version of the app. */
-export interface AppVersionData {
-  /** Carried as it came; none of its keys is read. */
-  params?: Json
+const appVersionData = record({
+  /** Kept as an empty record: none of its keys is read. */
+  params: emptyRecord,
   /** The build number, a decimal integer in text form. */
-  versionId?: string
+  versionId: str,
   /** The package's path on the service, appended to the base URL. */
-  appUrl?: string
-}
+  appUrl: str,
+})
 
 /** The whole answer of the version check. */
-export interface AppVersionEntity {
-  msg?: string
-  code?: number
-  data?: AppVersionData
-}
+const appVersion = record({ msg: str, code: int, data: nested(appVersionData) })
 
-export function appVersionDataFromJson(j: Json): AppVersionData {
-  return {
-    params: isObject(j['params']) ? {} : undefined,
-    versionId: str(j['versionId']),
-    appUrl: str(j['appUrl']),
-  }
-}
+export type AppVersionData = Decoded<typeof appVersionData>
+export type AppVersionEntity = Decoded<typeof appVersion>
 
-export function appVersionDataToJson(d: AppVersionData): Json {
-  return compact({ params: d.params, versionId: d.versionId, appUrl: d.appUrl })
-}
-
-export function appVersionFromJson(j: Json): AppVersionEntity {
-  return { msg: str(j['msg']), code: int(j['code']), data: obj(j['data'], appVersionDataFromJson) }
-}
-
-export function appVersionToJson(e: AppVersionEntity): Json {
-  return compact({ msg: e.msg, code: e.code, data: e.data && appVersionDataToJson(e.data) })
-}
+export const appVersionFromJson = appVersion.decode
+export const appVersionToJson = appVersion.write

@@ -1,44 +1,4 @@
-import { isObject, type Json } from './json'
-
-/** The shop a dish belongs to; nothing on the dish screens reads it. */
-export interface DishShop {
-  createTime?: string
-  params?: Json
-  shopId?: string
-  deptId?: string
-  shopName?: string
-}
-
-/** One dish of the shop. */
-export interface DishRow {
-  createTime?: string
-  /** Carried as it came; nothing reads it. */
-  params?: Json
-  dishesId?: string
-  shopId?: string
-  dname?: string
-  /** The picture reference: never shown, only passed on. */
-  dimg?: string
-  /**
-   * The price in its text form (12 → "12", 12.5 → "12.5", a text as it came). A price the service sent as
-   * null stays null and one it left out stays absent, so that saving the dish cannot turn "no price" into
-   * the text "null".
-   */
-  dprice?: string | null
-  /** "1" on sale, anything else off sale. */
-  salesFlag?: string
-  /** "0" under review, "1" approved, "2" rejected. */
-  examineFlag?: string
-  restUserShop?: DishShop
-}
-
-/** The whole answer of the dish list. */
-export interface FooldsEntity {
-  total?: string
-  rows?: DishRow[]
-  code?: number
-  msg?: string
-}
+import { isObject, record, type Decoded, type Json } from './json'
 
 /*
  * Unlike the other records, the dish list is read strictly: a member of another JSON type than its own
@@ -47,73 +7,83 @@ export interface FooldsEntity {
  */
 class Refused extends Error {}
 
-function text(j: Json, key: string): string | undefined {
-  const v = j[key]
-  if (v === undefined || v === null) return undefined
-  if (typeof v !== 'string') throw new Refused(key)
+const absent = (v: unknown): v is null | undefined => v === undefined || v === null
+
+function text(v: unknown): string | undefined {
+  if (absent(v)) return undefined
+  if (typeof v !== 'string') throw new Refused()
   return v
 }
 
-function object(j: Json, key: string): Json | undefined {
-  const v = j[key]
-  if (v === undefined || v === null) return undefined
-  if (!isObject(v)) throw new Refused(key)
+function object(v: unknown): Json | undefined {
+  if (absent(v)) return undefined
+  if (!isObject(v)) throw new Refused()
   return v
 }
 
-function price(j: Json): string | null | undefined {
-  if (!('dprice' in j)) return undefined
-  const v = j['dprice']
-  if (v === null || v === undefined) return v
+function integer(v: unknown): number | undefined {
+  if (absent(v)) return undefined
+  if (!Number.isInteger(v)) throw new Refused()
+  return v as number
+}
+
+/**
+ * The price in its text form (12 → "12", 12.5 → "12.5", a text as it came). A price the service sent as null
+ * stays null and one it left out stays absent, so that saving the dish cannot turn "no price" into the text
+ * "null".
+ */
+function price(v: unknown): string | null | undefined {
+  if (absent(v)) return v
   if (typeof v === 'string') return v
   if (typeof v === 'object') return JSON.stringify(v)
   return String(v)
 }
 
-function dishShopFromJson(j: Json): DishShop {
-  return {
-    createTime: text(j, 'createTime'),
-    params: object(j, 'params'),
-    shopId: text(j, 'shopId'),
-    deptId: text(j, 'deptId'),
-    shopName: text(j, 'shopName'),
-  }
+/** The shop a dish belongs to; nothing on the dish screens reads it. */
+const dishShop = record({ createTime: text, params: object, shopId: text, deptId: text, shopName: text })
+
+const shopOfDish = (v: unknown) => {
+  const j = object(v)
+  return j && dishShop.decode(j)
 }
 
-function dishRowFromJson(j: Json): DishRow {
-  const shop = object(j, 'restUserShop')
-  return {
-    createTime: text(j, 'createTime'),
-    params: object(j, 'params'),
-    dishesId: text(j, 'dishesId'),
-    shopId: text(j, 'shopId'),
-    dname: text(j, 'dname'),
-    dimg: text(j, 'dimg'),
-    dprice: price(j),
-    salesFlag: text(j, 'salesFlag'),
-    examineFlag: text(j, 'examineFlag'),
-    restUserShop: shop && dishShopFromJson(shop),
-  }
+/** One dish of the shop. */
+const dishRow = record({
+  createTime: text,
+  /** Carried as it came; nothing reads it. */
+  params: object,
+  dishesId: text,
+  shopId: text,
+  dname: text,
+  /** The picture reference: never shown, only passed on. */
+  dimg: text,
+  dprice: price,
+  /** "1" on sale, anything else off sale. */
+  salesFlag: text,
+  /** "0" under review, "1" approved, "2" rejected. */
+  examineFlag: text,
+  restUserShop: shopOfDish,
+})
+
+function rows(v: unknown) {
+  if (absent(v)) return undefined
+  if (!Array.isArray(v)) throw new Refused()
+  return v.map((r) => {
+    if (!isObject(r)) throw new Refused()
+    return dishRow.decode(r)
+  })
 }
+
+/** The whole answer of the dish list. */
+const foolds = record({ total: text, rows, code: integer, msg: text })
+
+export type DishRow = Decoded<typeof dishRow>
+export type FooldsEntity = Decoded<typeof foolds>
 
 /** The dish list, or undefined when a member has the wrong type. */
 export function fooldsFromJson(j: Json): FooldsEntity | undefined {
   try {
-    const rows = j['rows']
-    if (rows !== undefined && rows !== null && !Array.isArray(rows)) throw new Refused('rows')
-    const code = j['code']
-    if (code !== undefined && code !== null && !Number.isInteger(code)) throw new Refused('code')
-    return {
-      total: text(j, 'total'),
-      rows: Array.isArray(rows)
-        ? rows.map((r) => {
-            if (!isObject(r)) throw new Refused('rows')
-            return dishRowFromJson(r)
-          })
-        : undefined,
-      code: typeof code === 'number' ? code : undefined,
-      msg: text(j, 'msg'),
-    }
+    return foolds.decode(j)
   } catch (e) {
     if (e instanceof Refused) return undefined
     throw e

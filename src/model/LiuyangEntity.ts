@@ -1,76 +1,40 @@
-import { int, isObject, list, obj, str, type Json } from './json'
+import { int, listOf, nested, object, record, str, type Decoded } from './json'
 
 /** The dish of a planned sample. */
-export interface LiuyangShopDishes {
-  createBy?: string
-  createTime?: string
+const liuyangShopDishes = record({
+  createBy: str,
+  createTime: str,
   /** Carried as it came; nothing reads it. */
-  params?: Json
-  dishesId?: string
-  shopId?: string
-  dname?: string
-}
+  params: object,
+  dishesId: str,
+  shopId: str,
+  dname: str,
+})
 
 /** One planned sample of one dish for one meal. */
-export interface LiuyangRow {
-  createBy?: string
-  createTime?: string
-  params?: Json
-  presampleRecordId?: string
-  shopId?: string
-  dishesId?: string
-  sampleType?: string
+const liuyangRow = record({
+  createBy: str,
+  createTime: str,
+  params: object,
+  presampleRecordId: str,
+  shopId: str,
+  dishesId: str,
+  sampleType: str,
   /**
    * The taken mark. The retention page counts any present value as taken; the abnormal list counts only
    * "1" as taken.
    */
-  selectFlag?: string
-  restShopDishes?: LiuyangShopDishes
-}
+  selectFlag: str,
+  restShopDishes: nested(liuyangShopDishes),
+})
 
 /** The answer of the planned-sample list of a shop and meal. */
-export interface LiuyangEntity {
-  total?: string
-  rows?: LiuyangRow[]
-  code?: number
-  msg?: string
-}
+const liuyang = record({ total: str, rows: listOf(liuyangRow), code: int, msg: str })
 
-const params = (v: unknown): Json | undefined => (isObject(v) ? v : undefined)
+export type LiuyangRow = Decoded<typeof liuyangRow>
+export type LiuyangEntity = Decoded<typeof liuyang>
 
-export function liuyangShopDishesFromJson(j: Json): LiuyangShopDishes {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    params: params(j['params']),
-    dishesId: str(j['dishesId']),
-    shopId: str(j['shopId']),
-    dname: str(j['dname']),
-  }
-}
-
-export function liuyangRowFromJson(j: Json): LiuyangRow {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    params: params(j['params']),
-    presampleRecordId: str(j['presampleRecordId']),
-    shopId: str(j['shopId']),
-    dishesId: str(j['dishesId']),
-    sampleType: str(j['sampleType']),
-    selectFlag: str(j['selectFlag']),
-    restShopDishes: obj(j['restShopDishes'], liuyangShopDishesFromJson),
-  }
-}
-
-export function liuyangFromJson(j: Json): LiuyangEntity {
-  return {
-    total: str(j['total']),
-    rows: list(j['rows'], liuyangRowFromJson),
-    code: int(j['code']),
-    msg: str(j['msg']),
-  }
-}
+export const liuyangFromJson = liuyang.decode
 
 /** Whether the retention page shows the dish as already sampled (and ignores taps on it). */
 export const isTaken = (row: LiuyangRow): boolean => row.selectFlag !== undefined

@@ -1,20 +1,15 @@
-import { int, list, str, type Json } from './json'
-import { sampleRecordFromJson, type SampleRecordInfo } from './SampleRecordInfo'
+import { int, listOf, record, str, type Decoded } from './json'
+import { sampleRecord } from './SampleRecordInfo'
 
 /** A list of retention records: the day's list of one meal, or one page of the ledger. */
-export interface LiuyangRecordEntity {
+const liuyangRecord = record({
   /** The number of records that match (for the ledger: over all pages), as a decimal text. */
-  total?: string
-  rows?: SampleRecordInfo[]
-  code?: number
-  msg?: string
-}
+  total: str,
+  rows: listOf(sampleRecord),
+  code: int,
+  msg: str,
+})
 
-export function liuyangRecordFromJson(j: Json): LiuyangRecordEntity {
-  return {
-    total: str(j['total']),
-    rows: list(j['rows'], sampleRecordFromJson),
-    code: int(j['code']),
-    msg: str(j['msg']),
-  }
-}
+export type LiuyangRecordEntity = Decoded<typeof liuyangRecord>
+
+export const liuyangRecordFromJson = liuyangRecord.decode

@@ -1,39 +1,19 @@
-import { int, obj, str, type Json } from './json'
+import { int, nested, record, str, type Decoded } from './json'
 
 /** Today's figures of a shop: its dishes, and per meal the planned and the taken samples. */
-export interface LiuyangStatisticsData {
-  dishesCount?: number
-  morPreData?: number
-  noonPreData?: number
-  nightPreData?: number
-  morData?: number
-  noonData?: number
-  nightData?: number
-}
+const liuyangStatisticsData = record({
+  dishesCount: int,
+  morPreData: int,
+  noonPreData: int,
+  nightPreData: int,
+  morData: int,
+  noonData: int,
+  nightData: int,
+})
 
 /** The answer of the shop's chart request. */
-export interface LiuyangStatisticsEntity {
-  code?: number
-  msg?: string
-  data?: LiuyangStatisticsData
-}
+const liuyangStatistics = record({ code: int, msg: str, data: nested(liuyangStatisticsData) })
 
-export function liuyangStatisticsDataFromJson(j: Json): LiuyangStatisticsData {
-  return {
-    dishesCount: int(j['dishesCount']),
-    morPreData: int(j['morPreData']),
-    noonPreData: int(j['noonPreData']),
-    nightPreData: int(j['nightPreData']),
-    morData: int(j['morData']),
-    noonData: int(j['noonData']),
-    nightData: int(j['nightData']),
-  }
-}
+export type LiuyangStatisticsEntity = Decoded<typeof liuyangStatistics>
 
-export function liuyangStatisticsFromJson(j: Json): LiuyangStatisticsEntity {
-  return {
-    code: int(j['code']),
-    msg: str(j['msg']),
-    data: obj(j['data'], liuyangStatisticsDataFromJson),
-  }
-}
+export const liuyangStatisticsFromJson = liuyangStatistics.decode

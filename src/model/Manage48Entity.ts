@@ -1,53 +1,24 @@
-import { compact, int, list, str, type Json } from './json'
+import { int, listOf, record, str, type Decoded } from './json'
 
 // One page of a unit's samples of the last 48 hours, for one meal.
 
-export interface Manage48Row {
-  dishesName?: string
+const manage48Row = record({
+  dishesName: str,
   /** "1" once the sample has been destroyed; anything else, or nothing, while it is kept. */
-  isDestroy?: string
+  isDestroy: str,
   /** As the service writes it; shown as it came. */
-  createTime?: string
-  shopName?: string
-  shopId?: string
-  sampleRecordId?: string
-}
+  createTime: str,
+  shopName: str,
+  shopId: str,
+  sampleRecordId: str,
+})
 
-export interface Manage48Entity {
-  code?: number
-  msg?: string
-  totalPages?: number
-  data?: Manage48Row[]
-}
+const manage48 = record({ code: int, msg: str, totalPages: int, data: listOf(manage48Row) })
 
-function rowFromJson(j: Json): Manage48Row {
-  return {
-    dishesName: str(j['dishesName']),
-    isDestroy: str(j['isDestroy']),
-    createTime: str(j['createTime']),
-    shopName: str(j['shopName']),
-    shopId: str(j['shopId']),
-    sampleRecordId: str(j['sampleRecordId']),
-  }
-}
+export type Manage48Row = Decoded<typeof manage48Row>
 
-export function manage48FromJson(j: Json): Manage48Entity {
-  return {
-    code: int(j['code']),
-    msg: str(j['msg']),
-    totalPages: int(j['totalPages']),
-    data: list(j['data'], rowFromJson),
-  }
-}
-
-export function manage48ToJson(e: Manage48Entity): Json {
-  return compact({
-    code: e.code,
-    msg: e.msg,
-    totalPages: e.totalPages,
-    data: e.data?.map((r) => compact({ ...r })),
-  })
-}
+export const manage48FromJson = manage48.decode
+export const manage48ToJson = manage48.write
 
 /** Whether the 48-hour list counts the sample as destroyed. */
 export function isDestroyed(row: Pick<Manage48Row, 'isDestroy'>): boolean {

@@ -1,43 +1,22 @@
-import { compact, int, list, str, type Json } from './json'
+import { int, listOf, record, str, type Decoded } from './json'
 
 // A day's planned ("预留") against retained ("留样") samples, shop by shop, per meal. Every count is a text.
 
-export interface ManageAnalysisRow {
-  shopName?: string
-  morPreData?: string
-  morData?: string
-  noonPreData?: string
-  noonData?: string
-  nightPreData?: string
-  nightData?: string
-  dishesCount?: string
-}
+const manageAnalysisRow = record({
+  shopName: str,
+  morPreData: str,
+  morData: str,
+  noonPreData: str,
+  noonData: str,
+  nightPreData: str,
+  nightData: str,
+  dishesCount: str,
+})
 
-export interface ManageAnalysisEntity {
-  code?: number
-  msg?: string
-  data?: ManageAnalysisRow[]
-}
+const manageAnalysis = record({ code: int, msg: str, data: listOf(manageAnalysisRow) })
 
-const KEYS = [
-  'shopName',
-  'morPreData',
-  'morData',
-  'noonPreData',
-  'noonData',
-  'nightPreData',
-  'nightData',
-  'dishesCount',
-] as const
+export type ManageAnalysisRow = Decoded<typeof manageAnalysisRow>
+export type ManageAnalysisEntity = Decoded<typeof manageAnalysis>
 
-function rowFromJson(j: Json): ManageAnalysisRow {
-  return Object.fromEntries(KEYS.map((k) => [k, str(j[k])])) as ManageAnalysisRow
-}
-
-export function manageAnalysisFromJson(j: Json): ManageAnalysisEntity {
-  return { code: int(j['code']), msg: str(j['msg']), data: list(j['data'], rowFromJson) }
-}
-
-export function manageAnalysisToJson(e: ManageAnalysisEntity): Json {
-  return compact({ code: e.code, msg: e.msg, data: e.data?.map((r) => compact({ ...r })) })
-}
+export const manageAnalysisFromJson = manageAnalysis.decode
+export const manageAnalysisToJson = manageAnalysis.write

@@ -1,56 +1,26 @@
-import { compact, int, list, str, type Json } from './json'
+import { anyList, int, listOf, record, str, type Decoded } from './json'
 
 // The units marked in a role: the units a kind "04" supervisor may choose from.
 
 /** One unit of the role's part of the tree (read, not shown). */
-export interface ManagerDept {
-  id?: string
-  label?: string
-  status?: string
-  deptType?: string
-}
+const managerDept = record({ id: str, label: str, status: str, deptType: str })
 
 /** One unit marked in the role: the list the supervisor chooses from. */
-export interface ManagerCheckedKey {
-  deptId?: string
-  deptName?: string
-  /** Always a list once decoded; not interpreted. */
-  children: unknown[]
-}
+const managerCheckedKey = record({
+  deptId: str,
+  deptName: str,
+  /** Not interpreted. */
+  children: anyList,
+})
 
-export interface ManagerDeptEntity {
-  msg?: string
-  code?: number
-  depts?: ManagerDept[]
-  checkedKeys?: ManagerCheckedKey[]
-}
+const managerDeptEntity = record({
+  msg: str,
+  code: int,
+  depts: listOf(managerDept),
+  checkedKeys: listOf(managerCheckedKey),
+})
 
-function deptFromJson(j: Json): ManagerDept {
-  return { id: str(j['id']), label: str(j['label']), status: str(j['status']), deptType: str(j['deptType']) }
-}
+export type ManagerDeptEntity = Decoded<typeof managerDeptEntity>
 
-function checkedKeyFromJson(j: Json): ManagerCheckedKey {
-  return {
-    deptId: str(j['deptId']),
-    deptName: str(j['deptName']),
-    children: Array.isArray(j['children']) ? [...(j['children'] as unknown[])] : [],
-  }
-}
-
-export function managerDeptFromJson(j: Json): ManagerDeptEntity {
-  return {
-    msg: str(j['msg']),
-    code: int(j['code']),
-    depts: list(j['depts'], deptFromJson),
-    checkedKeys: list(j['checkedKeys'], checkedKeyFromJson),
-  }
-}
-
-export function managerDeptToJson(e: ManagerDeptEntity): Json {
-  return compact({
-    msg: e.msg,
-    code: e.code,
-    depts: e.depts?.map((d) => compact({ ...d })),
-    checkedKeys: e.checkedKeys?.map((k) => compact({ ...k })),
-  })
-}
+export const managerDeptFromJson = managerDeptEntity.decode
+export const managerDeptToJson = managerDeptEntity.write

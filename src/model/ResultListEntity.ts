@@ -1,162 +1,57 @@
 import { weightText } from '@/utils/weight'
-import { compact, int, list, num, obj, str, type Json } from './json'
+import { int, listOf, nested, num, record, str, type Decoded } from './json'
 
 // The answer of the label lookup: every retention record printed under one label, each with its planned
 // sample, its dish and the dish's shop nested inside.
 
-export interface PrintShop {
-  createBy?: string
-  createTime?: string
-  updateTime?: string
-  shopId?: string
-  shopName?: string
-}
+const printShop = record({ createBy: str, createTime: str, updateTime: str, shopId: str, shopName: str })
 
-export interface PrintDish {
-  createBy?: string
-  createTime?: string
-  updateTime?: string
-  dishesId?: string
-  shopId?: string
-  dname?: string
-  restUserShop?: PrintShop
-}
+const printDish = record({
+  createBy: str,
+  createTime: str,
+  updateTime: str,
+  dishesId: str,
+  shopId: str,
+  dname: str,
+  restUserShop: nested(printShop),
+})
 
-export interface PrintPresampleRecord {
-  createBy?: string
-  createTime?: string
-  shopId?: string
-  dishesId?: string
-  sampleType?: string
-  restShopDishes?: PrintDish
-}
+const printPresampleRecord = record({
+  createBy: str,
+  createTime: str,
+  shopId: str,
+  dishesId: str,
+  sampleType: str,
+  restShopDishes: nested(printDish),
+})
 
-export interface RestSampleRecord {
-  createBy?: string
-  createTime?: string
-  sampleRecordId?: string
-  dishesId?: string
-  deviceCode?: string
-  sampleType?: string
-  preSamRid?: string
-  faceInfo?: string
-  retentionSampleInfo?: string
-  productWeight?: number
-  createUserName?: string
-  shopId?: string
-  restPresampleRecord?: PrintPresampleRecord
-  restShopDishes?: PrintDish
-}
+const restSampleRecord = record({
+  createBy: str,
+  createTime: str,
+  sampleRecordId: str,
+  dishesId: str,
+  deviceCode: str,
+  sampleType: str,
+  preSamRid: str,
+  faceInfo: str,
+  retentionSampleInfo: str,
+  productWeight: num,
+  createUserName: str,
+  shopId: str,
+  restPresampleRecord: nested(printPresampleRecord),
+  restShopDishes: nested(printDish),
+})
 
-export interface PrintRow {
-  printId?: string
-  sampleRecordId?: string
-  restSampleRecord?: RestSampleRecord
-}
+const printRow = record({ printId: str, sampleRecordId: str, restSampleRecord: nested(restSampleRecord) })
 
-export interface ResultListEntity {
-  total?: string
-  rows?: PrintRow[]
-  code?: number
-  msg?: string
-}
+const resultList = record({ total: str, rows: listOf(printRow), code: int, msg: str })
 
-export function printShopFromJson(j: Json): PrintShop {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    updateTime: str(j['updateTime']),
-    shopId: str(j['shopId']),
-    shopName: str(j['shopName']),
-  }
-}
+export type PrintRow = Decoded<typeof printRow>
+export type ResultListEntity = Decoded<typeof resultList>
 
-export function printDishFromJson(j: Json): PrintDish {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    updateTime: str(j['updateTime']),
-    dishesId: str(j['dishesId']),
-    shopId: str(j['shopId']),
-    dname: str(j['dname']),
-    restUserShop: obj(j['restUserShop'], printShopFromJson),
-  }
-}
-
-export function printPresampleRecordFromJson(j: Json): PrintPresampleRecord {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    shopId: str(j['shopId']),
-    dishesId: str(j['dishesId']),
-    sampleType: str(j['sampleType']),
-    restShopDishes: obj(j['restShopDishes'], printDishFromJson),
-  }
-}
-
-export function restSampleRecordFromJson(j: Json): RestSampleRecord {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    sampleRecordId: str(j['sampleRecordId']),
-    dishesId: str(j['dishesId']),
-    deviceCode: str(j['deviceCode']),
-    sampleType: str(j['sampleType']),
-    preSamRid: str(j['preSamRid']),
-    faceInfo: str(j['faceInfo']),
-    retentionSampleInfo: str(j['retentionSampleInfo']),
-    productWeight: num(j['productWeight']),
-    createUserName: str(j['createUserName']),
-    shopId: str(j['shopId']),
-    restPresampleRecord: obj(j['restPresampleRecord'], printPresampleRecordFromJson),
-    restShopDishes: obj(j['restShopDishes'], printDishFromJson),
-  }
-}
-
-export function printRowFromJson(j: Json): PrintRow {
-  return {
-    printId: str(j['printId']),
-    sampleRecordId: str(j['sampleRecordId']),
-    restSampleRecord: obj(j['restSampleRecord'], restSampleRecordFromJson),
-  }
-}
-
-export function resultListFromJson(j: Json): ResultListEntity {
-  return {
-    total: str(j['total']),
-    rows: list(j['rows'], printRowFromJson),
-    code: int(j['code']),
-    msg: str(j['msg']),
-  }
-}
-
-export function printShopToJson(s: PrintShop): Json {
-  return compact({ ...s })
-}
-
-export function printDishToJson(d: PrintDish): Json {
-  return compact({ ...d, restUserShop: d.restUserShop && printShopToJson(d.restUserShop) })
-}
-
-export function printPresampleRecordToJson(p: PrintPresampleRecord): Json {
-  return compact({ ...p, restShopDishes: p.restShopDishes && printDishToJson(p.restShopDishes) })
-}
-
-export function restSampleRecordToJson(r: RestSampleRecord): Json {
-  return compact({
-    ...r,
-    restPresampleRecord: r.restPresampleRecord && printPresampleRecordToJson(r.restPresampleRecord),
-    restShopDishes: r.restShopDishes && printDishToJson(r.restShopDishes),
-  })
-}
-
-export function printRowToJson(r: PrintRow): Json {
-  return compact({ ...r, restSampleRecord: r.restSampleRecord && restSampleRecordToJson(r.restSampleRecord) })
-}
-
-export function resultListToJson(e: ResultListEntity): Json {
-  return compact({ total: e.total, rows: e.rows?.map(printRowToJson), code: e.code, msg: e.msg })
-}
+export const printRowFromJson = printRow.decode
+export const resultListFromJson = resultList.decode
+export const resultListToJson = resultList.write
 
 /** The texts of one card of the lookup list; a broken path through the nested records reads as empty. */
 export function printRowTexts(row: PrintRow) {

@@ -1,38 +1,16 @@
-import { int, list, obj, str, type Json } from './json'
+import { int, listOf, nested, record, str, type Decoded } from './json'
 
 /** One planned sample of the day, as the daily planning list gives it. */
-export interface RiYuLiuyangRow {
-  selectFlag?: string
-  dishesId?: string
-  sampleType?: string
-  restShopDishes?: { dishesId?: string; dname?: string }
-}
+const riYuLiuyangRow = record({
+  selectFlag: str,
+  dishesId: str,
+  sampleType: str,
+  restShopDishes: nested(record({ dishesId: str, dname: str })),
+})
 
 /** The answer of the daily planning list of one meal. */
-export interface RiYuLiuyangEntity {
-  total?: string
-  rows?: RiYuLiuyangRow[]
-  code?: number
-  msg?: string
-}
+const riYuLiuyang = record({ total: str, rows: listOf(riYuLiuyangRow), code: int, msg: str })
 
-export function riYuLiuyangRowFromJson(j: Json): RiYuLiuyangRow {
-  return {
-    selectFlag: str(j['selectFlag']),
-    dishesId: str(j['dishesId']),
-    sampleType: str(j['sampleType']),
-    restShopDishes: obj(j['restShopDishes'], (d) => ({
-      dishesId: str(d['dishesId']),
-      dname: str(d['dname']),
-    })),
-  }
-}
+export type RiYuLiuyangEntity = Decoded<typeof riYuLiuyang>
 
-export function riYuLiuyangFromJson(j: Json): RiYuLiuyangEntity {
-  return {
-    total: str(j['total']),
-    rows: list(j['rows'], riYuLiuyangRowFromJson),
-    code: int(j['code']),
-    msg: str(j['msg']),
-  }
-}
+export const riYuLiuyangFromJson = riYuLiuyang.decode

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { recordDishName, recordHeading, sampleRecordFromJson, sampleRecordToJson } from './SampleRecordInfo'
+import { recordDishName, recordHeading, sampleRecordFromJson } from './SampleRecordInfo'
 
 describe('recordHeading', () => {
   it.each([
@@ -47,11 +47,11 @@ describe('sampleRecordFromJson', () => {
     },
   }
 
-  it('reads every member and writes the same keys back', () => {
+  it('reads every member, under the keys it came with', () => {
     const record = sampleRecordFromJson(full)
     expect(recordDishName(record)).toBe('红烧肉')
     expect(record.restPresampleRecord?.restShopDishes?.restUserShop?.shopName).toBe('第一食堂')
-    expect(sampleRecordToJson(record)).toEqual(full)
+    expect(record).toEqual(full)
   })
 
   it.each([
@@ -73,7 +73,8 @@ describe('sampleRecordFromJson', () => {
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue(), (j, nested) => {
         const record = sampleRecordFromJson({ ...j, restPresampleRecord: nested })
         expect(typeof recordDishName(record)).toBe('string')
-        expect(sampleRecordFromJson(sampleRecordToJson(record))).toEqual(record)
+        // what was read, sent on as JSON, reads the same again
+        expect(sampleRecordFromJson(JSON.parse(JSON.stringify(record)))).toEqual(record)
       }),
     )
   })

@@ -1,102 +1,50 @@
-import { compact, num, obj, str, type Json } from './json'
+import { nested, num, record, str, type Decoded } from './json'
 
 // One retention record (one sample taken), as the detail, the day lists and the ledgers receive it.
 
-export interface SampleRecordShop {
-  shopName?: string
-}
+const sampleRecordDish = record({
+  createBy: str,
+  createTime: str,
+  dishesId: str,
+  shopId: str,
+  dname: str,
+  restUserShop: nested(record({ shopName: str })),
+})
 
-export interface SampleRecordDish {
-  createBy?: string
-  createTime?: string
-  dishesId?: string
-  shopId?: string
-  dname?: string
-  restUserShop?: SampleRecordShop
-}
+const sampleRecordPresample = record({
+  createBy: str,
+  createTime: str,
+  shopId: str,
+  dishesId: str,
+  sampleType: str,
+  restShopDishes: nested(sampleRecordDish),
+})
 
-export interface SampleRecordPresample {
-  createBy?: string
-  createTime?: string
-  shopId?: string
-  dishesId?: string
-  sampleType?: string
-  restShopDishes?: SampleRecordDish
-}
-
-export interface SampleRecordInfo {
-  createBy?: string
+export const sampleRecord = record({
+  createBy: str,
   /** When the sample was taken, shown as sent. */
-  createTime?: string
-  sampleRecordId?: string
-  dishesId?: string
-  preSamRid?: string
+  createTime: str,
+  sampleRecordId: str,
+  dishesId: str,
+  preSamRid: str,
   /** Server path of the face photo. */
-  faceInfo?: string
+  faceInfo: str,
   /** Server path of the sample photo. */
-  retentionSampleInfo?: string
-  deviceCode?: string
+  retentionSampleInfo: str,
+  deviceCode: str,
   /** Grams. */
-  productWeight?: number
-  createUserName?: string
-  shopId?: string
+  productWeight: num,
+  createUserName: str,
+  shopId: str,
   /** "21" breakfast, "22" lunch, "23" dinner. */
-  sampleType?: string
-  updateTime?: string
-  restPresampleRecord?: SampleRecordPresample
-}
+  sampleType: str,
+  updateTime: str,
+  restPresampleRecord: nested(sampleRecordPresample),
+})
 
-function shopFromJson(j: Json): SampleRecordShop {
-  return { shopName: str(j['shopName']) }
-}
+export type SampleRecordInfo = Decoded<typeof sampleRecord>
 
-function dishFromJson(j: Json): SampleRecordDish {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    dishesId: str(j['dishesId']),
-    shopId: str(j['shopId']),
-    dname: str(j['dname']),
-    restUserShop: obj(j['restUserShop'], shopFromJson),
-  }
-}
-
-function presampleFromJson(j: Json): SampleRecordPresample {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    shopId: str(j['shopId']),
-    dishesId: str(j['dishesId']),
-    sampleType: str(j['sampleType']),
-    restShopDishes: obj(j['restShopDishes'], dishFromJson),
-  }
-}
-
-export function sampleRecordFromJson(j: Json): SampleRecordInfo {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    sampleRecordId: str(j['sampleRecordId']),
-    dishesId: str(j['dishesId']),
-    preSamRid: str(j['preSamRid']),
-    faceInfo: str(j['faceInfo']),
-    retentionSampleInfo: str(j['retentionSampleInfo']),
-    deviceCode: str(j['deviceCode']),
-    productWeight: num(j['productWeight']),
-    createUserName: str(j['createUserName']),
-    shopId: str(j['shopId']),
-    sampleType: str(j['sampleType']),
-    updateTime: str(j['updateTime']),
-    restPresampleRecord: obj(j['restPresampleRecord'], presampleFromJson),
-  }
-}
-
-export function sampleRecordToJson(r: SampleRecordInfo): Json {
-  const p = r.restPresampleRecord
-  const d = p?.restShopDishes
-  const dish = d && compact({ ...d, restUserShop: d.restUserShop && compact({ ...d.restUserShop }) })
-  return compact({ ...r, restPresampleRecord: p && compact({ ...p, restShopDishes: dish }) })
-}
+export const sampleRecordFromJson = sampleRecord.decode
 
 /** The dish name through the planned sample; empty when any record on the way is missing. */
 export function recordDishName(r: SampleRecordInfo | undefined): string {

@@ -1,49 +1,27 @@
-import { int, isObject, list, str, type Json } from './json'
+import { int, listOf, object, record, str, type Decoded } from './json'
 
 /** One clerk of the shop. */
-export interface ClerkRow {
-  createBy?: string
-  params?: Json
+const clerkRow = record({
+  createBy: str,
+  params: object,
   /** The clerk's membership in the shop: edits and deletions name the clerk by it. */
-  shopStaffId?: string
-  nickName?: string
+  shopStaffId: str,
+  nickName: str,
   /** The phone number, which is also the clerk's account name. */
-  userName?: string
-  shopId?: string
-  shopName?: string
+  userName: str,
+  shopId: str,
+  shopName: str,
   /** "0" awaiting review, "1" approved, "2" cancelled. */
-  isflag?: string
-}
+  isflag: str,
+})
 
 /** The whole answer of the clerk list. */
-export interface ShopUserEntity {
-  total?: string
-  rows?: ClerkRow[]
-  code?: number
-  msg?: string
-}
+const shopUser = record({ total: str, rows: listOf(clerkRow), code: int, msg: str })
 
-export function clerkRowFromJson(j: Json): ClerkRow {
-  return {
-    createBy: str(j['createBy']),
-    params: isObject(j['params']) ? j['params'] : undefined,
-    shopStaffId: str(j['shopStaffId']),
-    nickName: str(j['nickName']),
-    userName: str(j['userName']),
-    shopId: str(j['shopId']),
-    shopName: str(j['shopName']),
-    isflag: str(j['isflag']),
-  }
-}
+export type ClerkRow = Decoded<typeof clerkRow>
+export type ShopUserEntity = Decoded<typeof shopUser>
 
-export function shopUserFromJson(j: Json): ShopUserEntity {
-  return {
-    total: str(j['total']),
-    rows: list(j['rows'], clerkRowFromJson),
-    code: int(j['code']),
-    msg: str(j['msg']),
-  }
-}
+export const shopUserFromJson = shopUser.decode
 
 export type ClerkTone = 'pending' | 'approved' | 'cancelled'
 

@@ -1,152 +1,51 @@
-import { bool, compact, int, isObject, list, obj, str, type Json } from './json'
+import { anyList, bool, int, listOf, nested, object, record, str, type Decoded } from './json'
 
 /** The unit a shop belongs to. */
-export interface SysDept {
-  createTime?: string
+const sysDept = record({
+  createTime: str,
   /** Carried as it came; nothing reads it. */
-  params?: Json
-  deptId?: string
-  deptName?: string
-  /** Always a list once decoded: an answer without children has none. */
-  children: unknown[]
-}
+  params: object,
+  deptId: str,
+  deptName: str,
+  children: anyList,
+})
 
 /** The shop's owner account. */
-export interface SysUser {
-  params?: Json
-  userId?: string
-  deptId?: string
-  userName?: string
-  admin?: boolean
-}
+const sysUser = record({ params: object, userId: str, deptId: str, userName: str, admin: bool })
 
 /** One shop of the merchant. */
-export interface ShopRow {
-  createTime?: string
-  params?: Json
-  shopId?: string
-  deptId?: string
-  userName?: string
-  userId?: string
-  shopName?: string
+const shopRow = record({
+  createTime: str,
+  params: object,
+  shopId: str,
+  deptId: str,
+  userName: str,
+  userId: str,
+  shopName: str,
   /** "1" open for business, anything else not open. */
-  openFlag?: string
-  orderFlag?: string
-  openTime?: string
-  closeTime?: string
+  openFlag: str,
+  orderFlag: str,
+  openTime: str,
+  closeTime: str,
   /** Comma-separated meal codes: "0" breakfast, "1" lunch, "2" dinner. */
-  scopeFlag?: string
-  shopAdd?: string
+  scopeFlag: str,
+  shopAdd: str,
   /** Approval: "0" pending, "1" approved, anything else rejected. */
-  isflag?: string
-  sysDept?: SysDept
-  sysUser?: SysUser
-}
+  isflag: str,
+  sysDept: nested(sysDept),
+  sysUser: nested(sysUser),
+})
 
 /** The whole answer of both shop lists. */
-export interface ShopsEntity {
-  total?: string
-  rows?: ShopRow[]
-  code?: number
-  msg?: string
-}
+const shops = record({ total: str, rows: listOf(shopRow), code: int, msg: str })
 
-const params = (v: unknown): Json | undefined => (isObject(v) ? v : undefined)
+export type ShopRow = Decoded<typeof shopRow>
+export type ShopsEntity = Decoded<typeof shops>
 
-export function sysDeptFromJson(j: Json): SysDept {
-  return {
-    createTime: str(j['createTime']),
-    params: params(j['params']),
-    deptId: str(j['deptId']),
-    deptName: str(j['deptName']),
-    children: Array.isArray(j['children']) ? [...(j['children'] as unknown[])] : [],
-  }
-}
-
-export function sysUserFromJson(j: Json): SysUser {
-  return {
-    params: params(j['params']),
-    userId: str(j['userId']),
-    deptId: str(j['deptId']),
-    userName: str(j['userName']),
-    admin: bool(j['admin']),
-  }
-}
-
-export function shopRowFromJson(j: Json): ShopRow {
-  return {
-    createTime: str(j['createTime']),
-    params: params(j['params']),
-    shopId: str(j['shopId']),
-    deptId: str(j['deptId']),
-    userName: str(j['userName']),
-    userId: str(j['userId']),
-    shopName: str(j['shopName']),
-    openFlag: str(j['openFlag']),
-    orderFlag: str(j['orderFlag']),
-    openTime: str(j['openTime']),
-    closeTime: str(j['closeTime']),
-    scopeFlag: str(j['scopeFlag']),
-    shopAdd: str(j['shopAdd']),
-    isflag: str(j['isflag']),
-    sysDept: obj(j['sysDept'], sysDeptFromJson),
-    sysUser: obj(j['sysUser'], sysUserFromJson),
-  }
-}
-
-export function shopsFromJson(j: Json): ShopsEntity {
-  return {
-    total: str(j['total']),
-    rows: list(j['rows'], shopRowFromJson),
-    code: int(j['code']),
-    msg: str(j['msg']),
-  }
-}
-
-export function sysDeptToJson(d: SysDept): Json {
-  return compact({
-    createTime: d.createTime,
-    params: d.params,
-    deptId: d.deptId,
-    deptName: d.deptName,
-    children: d.children,
-  })
-}
-
-export function sysUserToJson(u: SysUser): Json {
-  return compact({
-    params: u.params,
-    userId: u.userId,
-    deptId: u.deptId,
-    userName: u.userName,
-    admin: u.admin,
-  })
-}
-
-export function shopRowToJson(r: ShopRow): Json {
-  return compact({
-    createTime: r.createTime,
-    params: r.params,
-    shopId: r.shopId,
-    deptId: r.deptId,
-    userName: r.userName,
-    userId: r.userId,
-    shopName: r.shopName,
-    openFlag: r.openFlag,
-    orderFlag: r.orderFlag,
-    openTime: r.openTime,
-    closeTime: r.closeTime,
-    scopeFlag: r.scopeFlag,
-    shopAdd: r.shopAdd,
-    isflag: r.isflag,
-    sysDept: r.sysDept && sysDeptToJson(r.sysDept),
-    sysUser: r.sysUser && sysUserToJson(r.sysUser),
-  })
-}
-
-export function shopsToJson(e: ShopsEntity): Json {
-  return compact({ total: e.total, rows: e.rows?.map(shopRowToJson), code: e.code, msg: e.msg })
-}
+export const shopRowFromJson = shopRow.decode
+export const shopRowToJson = shopRow.write
+export const shopsFromJson = shops.decode
+export const shopsToJson = shops.write
 
 /**
  * The shops a list shows: `total` of them (0 when it is missing or not a number), but never more than the

@@ -1,14 +1,16 @@
-import { isObject, list, obj, str, type Json } from './json'
+import { isObject, listOf, nested, record, str, type Decoded, type Json } from './json'
 
-export interface UserInfo {
-  userId?: string
-  deptId?: string
-  userName?: string
-  userType?: string
-  deptName?: string
-  dept?: { deptName?: string }
-  roles?: { roleId?: string }[]
-}
+const userInfo = record({
+  userId: str,
+  deptId: str,
+  userName: str,
+  userType: str,
+  deptName: str,
+  dept: nested(record({ deptName: str })),
+  roles: listOf(record({ roleId: str })),
+})
+
+export type UserInfo = Decoded<typeof userInfo>
 
 /** The token of a login answer: its `data` text. */
 export function decodeLoginToken(body: Json | undefined): string | undefined {
@@ -19,14 +21,5 @@ export function decodeLoginToken(body: Json | undefined): string | undefined {
 /** The `user` of the user-info answer, or undefined when the answer has none. */
 export function decodeUserInfo(body: Json | undefined): UserInfo | undefined {
   const user = body?.['user']
-  if (!isObject(user)) return undefined
-  return {
-    userId: str(user['userId']),
-    deptId: str(user['deptId']),
-    userName: str(user['userName']),
-    userType: str(user['userType']),
-    deptName: str(user['deptName']),
-    dept: obj(user['dept'], (d) => ({ deptName: str(d['deptName']) })),
-    roles: list(user['roles'], (r) => ({ roleId: str(r['roleId']) })),
-  }
+  return isObject(user) ? userInfo.decode(user) : undefined
 }

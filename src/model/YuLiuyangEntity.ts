@@ -1,57 +1,4 @@
-import { int, isObject, list, obj, str, type Json } from './json'
-
-/** The shop a dish belongs to. */
-export interface YuLiuyangShop {
-  createBy?: string
-  createTime?: string
-  updateBy?: string
-  updateTime?: string
-  params?: Json
-  shopId?: string
-  deptId?: string
-  shopName?: string
-}
-
-/** One dish of the shop, on the planning page. */
-export interface YuLiuyangRow {
-  createBy?: string
-  createTime?: string
-  updateBy?: string
-  updateTime?: string
-  params?: Json
-  dishesId?: string
-  shopId?: string
-  dtype?: string
-  dname?: string
-  dimg?: string
-  dprice?: string
-  examineFlag?: string
-  /**
-   * Present when the dish is planned. The page keeps the user's choice in it too: "" when ticked,
-   * absent when not.
-   */
-  selectFlag?: string
-  salesFlag?: string
-  restUserShop?: YuLiuyangShop
-}
-
-/** The answer of the planning page's dish list. */
-export interface YuLiuyangEntity {
-  total?: string
-  rows?: YuLiuyangRow[]
-  code?: number
-  msg?: string
-}
-
-/** One planned dish of the batch; the server reads the keys in this order. */
-export interface PlanItem {
-  shopId: string
-  dishesId: string | undefined
-  sampleType: string
-  deptId: string
-}
-
-const params = (v: unknown): Json | undefined => (isObject(v) ? v : undefined)
+import { int, listOf, nested, object, record, str, type Decoded } from './json'
 
 /** Any value, in its text form (prices arrive as numbers or texts). */
 function anyText(v: unknown): string | undefined {
@@ -59,46 +6,55 @@ function anyText(v: unknown): string | undefined {
   return typeof v === 'object' ? JSON.stringify(v) : String(v)
 }
 
-export function yuLiuyangShopFromJson(j: Json): YuLiuyangShop {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    updateBy: str(j['updateBy']),
-    updateTime: str(j['updateTime']),
-    params: params(j['params']),
-    shopId: str(j['shopId']),
-    deptId: str(j['deptId']),
-    shopName: str(j['shopName']),
-  }
-}
+/** The shop a dish belongs to. */
+const yuLiuyangShop = record({
+  createBy: str,
+  createTime: str,
+  updateBy: str,
+  updateTime: str,
+  params: object,
+  shopId: str,
+  deptId: str,
+  shopName: str,
+})
 
-export function yuLiuyangRowFromJson(j: Json): YuLiuyangRow {
-  return {
-    createBy: str(j['createBy']),
-    createTime: str(j['createTime']),
-    updateBy: str(j['updateBy']),
-    updateTime: str(j['updateTime']),
-    params: params(j['params']),
-    dishesId: str(j['dishesId']),
-    shopId: str(j['shopId']),
-    dtype: str(j['dtype']),
-    dname: str(j['dname']),
-    dimg: str(j['dimg']),
-    dprice: anyText(j['dprice']),
-    examineFlag: str(j['examineFlag']),
-    selectFlag: str(j['selectFlag']),
-    salesFlag: str(j['salesFlag']),
-    restUserShop: obj(j['restUserShop'], yuLiuyangShopFromJson),
-  }
-}
+/** One dish of the shop, on the planning page. */
+const yuLiuyangRow = record({
+  createBy: str,
+  createTime: str,
+  updateBy: str,
+  updateTime: str,
+  params: object,
+  dishesId: str,
+  shopId: str,
+  dtype: str,
+  dname: str,
+  dimg: str,
+  dprice: anyText,
+  examineFlag: str,
+  /**
+   * Present when the dish is planned. The page keeps the user's choice in it too: "" when ticked,
+   * absent when not.
+   */
+  selectFlag: str,
+  salesFlag: str,
+  restUserShop: nested(yuLiuyangShop),
+})
 
-export function yuLiuyangFromJson(j: Json): YuLiuyangEntity {
-  return {
-    total: str(j['total']),
-    rows: list(j['rows'], yuLiuyangRowFromJson),
-    code: int(j['code']),
-    msg: str(j['msg']),
-  }
+/** The answer of the planning page's dish list. */
+const yuLiuyang = record({ total: str, rows: listOf(yuLiuyangRow), code: int, msg: str })
+
+export type YuLiuyangRow = Decoded<typeof yuLiuyangRow>
+export type YuLiuyangEntity = Decoded<typeof yuLiuyang>
+
+export const yuLiuyangFromJson = yuLiuyang.decode
+
+/** One planned dish of the batch; the server reads the keys in this order. */
+export interface PlanItem {
+  shopId: string
+  dishesId: string | undefined
+  sampleType: string
+  deptId: string
 }
 
 /** Ticks or unticks a dish on the planning page. */

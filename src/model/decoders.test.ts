@@ -26,11 +26,14 @@ for (const [file, exports] of Object.entries(modules)) {
   }
 }
 
-// The member names the decoders read, taken from their source: random keys would almost never hit them, and
-// a decoder is only really tried when its own members arrive with the wrong types.
+// The member names the decoders read, taken from their source (the keys of the records' field maps, and any
+// quoted name): random keys would almost never hit them, and a decoder is only really tried when its own
+// members arrive with the wrong types.
 const keys = [
   ...new Set(
-    Object.values(sources).flatMap((text) => [...text.matchAll(/'([A-Za-z_]\w*)'/g)].map((m) => m[1]!)),
+    Object.values(sources).flatMap((text) =>
+      [...text.matchAll(/(?:^|[{,])\s*([A-Za-z_]\w*):|'([A-Za-z_]\w*)'/gm)].map((m) => (m[1] ?? m[2])!),
+    ),
   ),
 ]
 
