@@ -3,14 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { ApiResult, Page } from '@/api/result'
 import { captureFeedback, deferred, failed, page, settle } from '@/testing'
-import {
-  afterFirstPage,
-  afterNextPage,
-  appendSteps,
-  ROWS_PER_FRAME,
-  usePagedList,
-  type TabList,
-} from './pagedList'
+import { afterFirstPage, afterNextPage, usePagedList, type TabList } from './pagedList'
 
 const SIZE = 3
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
@@ -91,32 +84,19 @@ describe('the paging rules', () => {
     expect(again.rows).toEqual(rowsOf(1, 7))
   })
 
-  // A page of 15 after 15 rows, at most 8 rows joining per frame.
-  const steps: [string, Page<number>, number[], TabList<number>['status'][]][] = [
-    [
-      'a page of 15 joins as 8, then 7 more',
-      { rows: rowsOf(16, 15), total: 40 },
-      [23, 30],
-      ['loadingMore', 'ready'],
-    ],
-    [
-      'the last page of 9 joins as 8, then 1',
-      { rows: rowsOf(16, 9), total: 24 },
-      [23, 24],
-      ['loadingMore', 'done'],
-    ],
-    ['a page of 8 joins at once', { rows: rowsOf(16, 8), total: 23 }, [23], ['done']],
-    ['an empty page ends the list at once', { rows: [], total: 40 }, [15], ['done']],
-    ['a page past the count adds nothing', { rows: rowsOf(16, 15), total: 15 }, [15], ['done']],
+  // A page of 15 after 15 rows.
+  const further: [string, Page<number>, number, TabList<number>['status']][] = [
+    ['a full page of more records joins, with more to come', { rows: rowsOf(16, 15), total: 40 }, 30, 'ready'],
+    ['the last page joins and ends the list', { rows: rowsOf(16, 9), total: 24 }, 24, 'done'],
+    ['a short page joins and ends the list', { rows: rowsOf(16, 8), total: 40 }, 23, 'done'],
+    ['an empty page ends the list', { rows: [], total: 40 }, 15, 'done'],
+    ['a page past the count adds nothing', { rows: rowsOf(16, 15), total: 15 }, 15, 'done'],
   ]
-  it.each(steps)('should append a page a few rows a frame: %s', (_n, answer, lengths, statuses) => {
+  it.each(further)('should judge a further page: %s', (_n, answer, length, status) => {
     const state = afterFirstPage({ rows: rowsOf(1, 15), total: answer.total }, 15)
-    const all = appendSteps(state, answer, 15, 8)
-    expect(all.map((s) => s.rows!.length)).toEqual(lengths)
-    expect(all.map((s) => s.status)).toEqual(statuses)
-    // every step shows the list's first rows in order, and the last one is the page taken whole
-    for (const step of all) expect(step.rows).toEqual(all.at(-1)!.rows!.slice(0, step.rows!.length))
-    expect(all.at(-1)).toEqual(afterNextPage(state, answer, 15))
+    const next = afterNextPage(state, answer, 15)
+    expect(next.rows).toEqual([...rowsOf(1, 15), ...answer.rows].slice(0, length))
+    expect(next).toMatchObject({ nextPage: 3, status })
   })
 })
 
@@ -217,7 +197,7 @@ describe('usePagedList', () => {
     expect(list.refreshing).toBe(false)
   })
 
-  it('should end the load-more indicator only once the appended rows have been painted', async () => {
+  it('should end the load-more indicator as the appended rows join the list', async () => {
     captureFeedback()
     const s = scripted()
     const { list } = listScreen(s.fetch)
@@ -227,12 +207,10 @@ describe('usePagedList', () => {
     list.onLoad()
     await s.answerUnpainted('0:2', page(rowsOf(4, 3), 9))
     expect(list.rows).toEqual(rowsOf(1, 6))
-    expect(list.loadingMore).toBe(true)
-    await settle()
     expect([list.loadingMore, list.loadFailed, list.finished]).toEqual([false, false, false])
   })
 
-  it('should draw a long page a few rows a frame, and drop the rest of it when a refresh overtakes it', async () => {
+  it('should append a long page whole, and replace the list with what a later refresh brings', async () => {
     captureFeedback()
     const s = scripted()
     let list!: ReturnType<typeof usePagedList<number>>
@@ -249,23 +227,15 @@ describe('usePagedList', () => {
     list.setLoadingMore(true)
     list.onLoad()
     await s.answerUnpainted('0:2', page(rowsOf(16, 15), 60))
-    expect(list.rows).toHaveLength(15 + ROWS_PER_FRAME)
-    expect([list.loadingMore, list.finished]).toEqual([true, false])
-    await vi.waitFor(() => expect(list.loadingMore).toBe(false))
     expect(list.rows).toEqual(rowsOf(1, 30))
-    // page 3 is overtaken by a pull-to-refresh while its rows are still joining
-    list.setLoadingMore(true)
-    list.onLoad()
-    await s.answerUnpainted('0:3', page(rowsOf(31, 15), 60))
-    expect(list.rows).toHaveLength(30 + ROWS_PER_FRAME)
+    expect([list.loadingMore, list.finished]).toEqual([false, false])
     void list.refresh()
     await s.answer('0:1', page([100, 101], 2))
-    await settle()
     expect(list.rows).toEqual([100, 101])
     expect([list.loadingMore, list.finished]).toEqual([false, true])
   })
 
-  it('should leave alone the indicator of a load-more asked while an appended page waited for its frame', async () => {
+  it("should leave alone the indicator of a newer load-more when an older tab's page arrives", async () => {
     captureFeedback()
     const s = scripted()
     const { list } = listScreen(s.fetch)
@@ -278,18 +248,21 @@ describe('usePagedList', () => {
     await settle()
     list.setLoadingMore(true)
     list.onLoad()
-    await s.answerUnpainted('0:2', page(rowsOf(4, 3), 9))
-    // Lunch is shown and pulled up before breakfast's page was painted.
+    await vi.waitFor(() => expect(s.asked.at(-1)).toBe('0:2'))
+    // Lunch is shown and pulled up while breakfast's page 2 is on its way.
     list.active = 1
     await microtasks()
     list.setLoadingMore(true)
     list.onLoad()
     await vi.waitFor(() => expect(s.asked.at(-1)).toBe('1:2'))
-    await settle()
+    await s.answer('0:2', page(rowsOf(4, 3), 9))
     expect(list.loadingMore).toBe(true)
     await s.answer('1:2', page(rowsOf(13, 3), 9))
     expect(list.rows).toEqual(rowsOf(10, 6))
     expect(list.loadingMore).toBe(false)
+    list.active = 0
+    await settle()
+    expect(list.rows).toEqual(rowsOf(1, 6))
   })
 
   it('should keep the rows and offer a retry when a load-more fails, then append on the retry', async () => {

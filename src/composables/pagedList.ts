@@ -1,6 +1,5 @@
 import { computed, reactive, ref, shallowReactive, watch } from 'vue'
 import type { ApiResult, Page } from '@/api/result'
-import { afterNextPaint, nextTask } from '@/utils/frames'
 import { useRequest, type FailurePolicy } from './request'
 
 /**
@@ -61,28 +60,6 @@ export function afterNextPage<T>(state: TabList<T>, page: Page<T>, pageSize: num
   return { rows, nextPage: state.nextPage + 1, status: more ? 'ready' : 'done' }
 }
 
-/** How many of a page's rows join the list in one frame; the rest follow in the next frames. */
-export const ROWS_PER_FRAME = 8
-
-/**
- * The states a list goes through as a further page joins it, one per frame: the page's rows a few at a
- * time while the indicator is still on, then the state after the whole page.
- */
-export function appendSteps<T>(
-  state: TabList<T>,
-  page: Page<T>,
-  pageSize: number,
-  perFrame = ROWS_PER_FRAME,
-): TabList<T>[] {
-  const whole = afterNextPage(state, page, pageSize)
-  const rows = whole.rows ?? []
-  const steps: TabList<T>[] = []
-  for (let end = (state.rows?.length ?? 0) + perFrame; end < rows.length; end += perFrame)
-    steps.push({ ...whole, rows: rows.slice(0, end), status: 'loadingMore' })
-  steps.push(whole)
-  return steps
-}
-
 const blank = <T>(): TabList<T> => ({ rows: undefined, nextPage: 1, status: 'idle' })
 
 /**
@@ -129,37 +106,16 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     const mine = rounds[tab]!
     const more = ++moreRound
     const state = lists[tab]!
-    let shown: TabList<T> = { ...state, status: 'loadingMore' }
+    const shown: TabList<T> = { ...state, status: 'loadingMore' }
     lists[tab] = shown
-    // The indicator is drawn by the task that asked for more; the request is made in the next one.
-    await nextTask()
     const res = await requests.run(() => options.fetch(tab, state.nextPage), { failure })
     if (res === undefined) return
     // A refresh of the tab since then has restarted its list: this page belongs to the old one.
-    const current = () => mine === rounds[tab] && lists[tab] === shown
-    let stale = !current()
-    if (!stale && !res.ok) lists[tab] = { ...state, status: 'error' }
-    if (!stale && res.ok) {
-      // A frame for each step of the page, so that no one task lays out and paints all of its rows.
-      const steps = appendSteps(state, res.value, pageSize)
-      for (const [i, step] of steps.entries()) {
-        if (i > 0) await afterNextPaint()
-        if (!current()) {
-          stale = true
-          break
-        }
-        lists[tab] = shown = step
-      }
-    }
+    const stale = mine !== rounds[tab] || lists[tab] !== shown
+    if (!stale) lists[tab] = res.ok ? afterNextPage(state, res.value, pageSize) : { ...state, status: 'error' }
     // A tab change or a newer load-more since then owns the indicator now.
     if (more !== moreRound) return
     loadFailed.value = !stale && !res.ok
-    // New rows are drawn before the indicator ends: Vant's list measures itself when it ends, and doing
-    // that in the task that mounts the rows would lay them out there too, making one long task of both.
-    if (!stale && res.ok) {
-      await afterNextPaint()
-      if (more !== moreRound) return
-    }
     loadingMore.value = false
   }
 
