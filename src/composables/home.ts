@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { UpdateDialogBinding } from '@/views/homeFrame'
+import type { UpdateDialogBinding } from '@/views/HomeLayout.vue'
 import { closeUpdateDialog, startUpdate, useAppVersionCheck } from './appUpdate'
 import { useHomeNotices, type HomeNoticeOptions } from './homeNotices'
 
@@ -7,7 +7,7 @@ export type { HomeNoticeOptions } from './homeNotices'
 
 /**
  * What every home page does when it is created: load the notices, then check for a newer version, without
- * waiting for either. Hand the result to HomeFrame: `<HomeFrame :tiles="tiles" :notices="notices" :update="update" />`.
+ * waiting for either. Hand the result to HomeLayout: `<HomeLayout :tiles="tiles" :notices="notices" :update="update" />`.
  */
 export function useHomePage(options: HomeNoticeOptions) {
   const notices = useHomeNotices(options)

@@ -16,7 +16,7 @@ import {
 } from '@/navigation/navigator'
 import type { AppRoute } from '@/navigation/routeTypes'
 import { installSessionBackend } from '@/store/session'
-import { afterNextPaint } from '@/utils/frames'
+import { afterNextPaint } from '@/utils/afterNextPaint'
 
 // The app loads the router behind its start picture; a test's navigation runs at once, as it does in the
 // app once the router is there.

@@ -5,7 +5,7 @@ import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { openRecordById, openTappedRecord } from '@/composables/tappedRecord'
-import { afterNextPaint } from '@/utils/frames'
+import { afterNextPaint } from '@/utils/afterNextPaint'
 import { captureFeedback, deferred, failed, ok, settle, testNavigator, undecodable } from '@/testing'
 import LiuYangDetailPage from './LiuYangDetailPage.vue'
 

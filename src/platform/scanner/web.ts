@@ -38,7 +38,7 @@ function defaultDeps(): WebScannerDeps {
     },
     decode: (frame) =>
       jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' })?.data ?? null,
-    host: () => document.querySelector<HTMLElement>('.scale-frame') ?? document.body,
+    host: () => document.querySelector<HTMLElement>('.scaled-viewport') ?? document.body,
     intervalMs: 120,
   }
 }

@@ -8,7 +8,7 @@ import { ScreenKey } from '@/navigation/navigator'
 import type { ScanEnd, ScanResult } from '@/platform/scanner'
 import { session } from '@/store/session'
 import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
-import ShellFrame, { type ShellTab } from './ShellFrame.vue'
+import TabShell, { type ShellTab } from './TabShell.vue'
 
 const camera = vi.hoisted(() => ({ status: vi.fn(), request: vi.fn() }))
 vi.mock('@/platform/camera', () => ({ cameraPermission: camera }))
@@ -69,7 +69,7 @@ let stack: ReturnType<typeof testNavigator>
 
 function mountShell(props: Partial<{ explainFirst: boolean; titleOf: () => string | undefined }> = {}) {
   const onForeign = vi.fn()
-  const wrapper = mount(ShellFrame, {
+  const wrapper = mount(TabShell, {
     props: { tabs: merchantTabs, titleOf: session.shopName, explainFirst: true, onForeign, ...props },
     attachTo: document.body,
     global: { provide: { [ScreenKey as symbol]: { key: 1, isTop } } },

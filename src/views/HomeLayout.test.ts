@@ -3,8 +3,8 @@ import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { testNavigator } from '@/testing'
 import type { NoticeRecord } from '@/model/NoticeRecord'
-import HomeFrame from './HomeFrame.vue'
-import type { HomeTile, UpdateDialogBinding } from './homeFrame'
+import HomeLayout from './HomeLayout.vue'
+import type { HomeTile, UpdateDialogBinding } from './HomeLayout.vue'
 
 const closed: UpdateDialogBinding = {
   show: false,
@@ -17,7 +17,7 @@ const closed: UpdateDialogBinding = {
 let wrapper: VueWrapper | undefined
 
 function open(notices: NoticeRecord[], tiles: HomeTile[] = []) {
-  wrapper = mount(HomeFrame, { props: { tiles, notices, update: closed } })
+  wrapper = mount(HomeLayout, { props: { tiles, notices, update: closed } })
   return wrapper
 }
 const currentTitle = (w: VueWrapper) => w.find('.marquee-page[aria-hidden="false"] .home-notice-title')
@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('HomeFrame', () => {
+describe('HomeLayout', () => {
   it('should open the first notice from the copy page the line scrolls to', async () => {
     vi.useFakeTimers()
     const navigator = testNavigator({ routes: ['/home', '/NoticeDetailPage'], start: '/home' })

@@ -2,7 +2,7 @@
 const NO_FRAME_MS = 200
 
 /** Resolves in a task of its own, once the current task (and a frame it is part of) has ended. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof MessageChannel !== 'function') {
       setTimeout(resolve, 0)
