@@ -25,7 +25,7 @@ type Always<F extends Fields> = {
 }
 type RecordOf<F extends Fields> = { [K in keyof (Maybe<F> & Always<F>)]: (Maybe<F> & Always<F>)[K] }
 
-/** A record kind: its members, how a JSON object reads as one, and how one is written back. */
+/** A record kind: how a JSON object reads as one, and how one is written back. */
 export interface Shape<T> {
   decode(j: Json): T
   /** The record as JSON with the keys it was read with; absent members are left out. */
