@@ -1,4 +1,4 @@
-import { int, listOf, nested, object, record, str, type Decoded } from './json'
+import { listAnswer, nested, object, record, str, type Decoded } from './json'
 
 /** The dish of a planned sample. */
 const liuyangShopDishes = record({
@@ -29,7 +29,7 @@ const liuyangRow = record({
 })
 
 /** The answer of the planned-sample list of a shop and meal. */
-const liuyang = record({ total: str, rows: listOf(liuyangRow), code: int, msg: str })
+const liuyang = listAnswer(liuyangRow)
 
 export type LiuyangRow = Decoded<typeof liuyangRow>
 export type LiuyangEntity = Decoded<typeof liuyang>

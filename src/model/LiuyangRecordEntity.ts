@@ -1,14 +1,11 @@
-import { int, listOf, record, str, type Decoded } from './json'
+import { listAnswer, type Decoded } from './json'
 import { sampleRecord } from './SampleRecordInfo'
 
-/** A list of retention records: the day's list of one meal, or one page of the ledger. */
-const liuyangRecord = record({
-  /** The number of records that match (for the ledger: over all pages), as a decimal text. */
-  total: str,
-  rows: listOf(sampleRecord),
-  code: int,
-  msg: str,
-})
+/**
+ * A list of retention records: the day's list of one meal, or one page of the ledger, whose `total` counts
+ * the records over all pages.
+ */
+const liuyangRecord = listAnswer(sampleRecord)
 
 export type LiuyangRecordEntity = Decoded<typeof liuyangRecord>
 

@@ -1,4 +1,4 @@
-import { anyList, int, listOf, nested, record, str, type Decoded } from './json'
+import { anyList, listAnswer, nested, record, str, type Decoded } from './json'
 
 // The supervision targets of a unit: the units a kind "03" supervisor may choose from.
 
@@ -21,7 +21,7 @@ const manageDeptRow = record({
   sysDept: nested(manageDeptSysDept),
 })
 
-const manageDept = record({ total: str, rows: listOf(manageDeptRow), code: int, msg: str })
+const manageDept = listAnswer(manageDeptRow)
 
 export type ManageDeptEntity = Decoded<typeof manageDept>
 

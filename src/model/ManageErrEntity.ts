@@ -2,7 +2,13 @@ import { int, listOf, record, str, type Decoded } from './json'
 
 // A day's abnormal retentions (planned dishes without a sample), shop by shop, per meal. Counts are texts.
 
-const manageErrRow = record({ shopName: str, morningCount: str, noonCount: str, nightCount: str, shopId: str })
+const manageErrRow = record({
+  shopName: str,
+  morningCount: str,
+  noonCount: str,
+  nightCount: str,
+  shopId: str,
+})
 
 const manageErr = record({ code: int, msg: str, data: listOf(manageErrRow) })
 

@@ -12,7 +12,13 @@ const manageShopSysDept = record({
   children: anyList,
 })
 
-const manageShopSysUser = record({ params: emptyRecord, userId: str, deptId: str, userName: str, admin: bool })
+const manageShopSysUser = record({
+  params: emptyRecord,
+  userId: str,
+  deptId: str,
+  userName: str,
+  admin: bool,
+})
 
 const manageShopRow = record({
   createTime: str,

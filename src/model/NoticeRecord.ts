@@ -1,4 +1,4 @@
-import { int, listOf, nested, record, str, type Decoded } from './json'
+import { int, listAnswer, nested, record, str, type Decoded } from './json'
 
 /** One notice published by the service. Its content is an HTML fragment, shown only after sanitising. */
 const noticeRecord = record({
@@ -15,7 +15,7 @@ const noticeRecord = record({
 })
 
 /** The whole answer of the notice list. */
-const noticeEntity = record({ total: str, rows: listOf(noticeRecord), code: int, msg: str })
+const noticeEntity = listAnswer(noticeRecord)
 
 /** The whole answer of one notice. */
 const noticeDetail = record({ msg: str, code: int, data: nested(noticeRecord) })

@@ -1,5 +1,5 @@
 import { weightText } from '@/utils/weight'
-import { int, listOf, nested, num, record, str, type Decoded } from './json'
+import { listAnswer, nested, num, record, str, type Decoded } from './json'
 
 // The answer of the label lookup: every retention record printed under one label, each with its planned
 // sample, its dish and the dish's shop nested inside.
@@ -44,7 +44,7 @@ const restSampleRecord = record({
 
 const printRow = record({ printId: str, sampleRecordId: str, restSampleRecord: nested(restSampleRecord) })
 
-const resultList = record({ total: str, rows: listOf(printRow), code: int, msg: str })
+const resultList = listAnswer(printRow)
 
 export type PrintRow = Decoded<typeof printRow>
 export type ResultListEntity = Decoded<typeof resultList>

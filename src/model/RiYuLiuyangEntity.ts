@@ -1,4 +1,4 @@
-import { int, listOf, nested, record, str, type Decoded } from './json'
+import { listAnswer, nested, record, str, type Decoded } from './json'
 
 /** One planned sample of the day, as the daily planning list gives it. */
 const riYuLiuyangRow = record({
@@ -9,7 +9,7 @@ const riYuLiuyangRow = record({
 })
 
 /** The answer of the daily planning list of one meal. */
-const riYuLiuyang = record({ total: str, rows: listOf(riYuLiuyangRow), code: int, msg: str })
+const riYuLiuyang = listAnswer(riYuLiuyangRow)
 
 export type RiYuLiuyangEntity = Decoded<typeof riYuLiuyang>
 

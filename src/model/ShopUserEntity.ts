@@ -1,4 +1,4 @@
-import { int, listOf, object, record, str, type Decoded } from './json'
+import { listAnswer, object, record, str, type Decoded } from './json'
 
 /** One clerk of the shop. */
 const clerkRow = record({
@@ -16,7 +16,7 @@ const clerkRow = record({
 })
 
 /** The whole answer of the clerk list. */
-const shopUser = record({ total: str, rows: listOf(clerkRow), code: int, msg: str })
+const shopUser = listAnswer(clerkRow)
 
 export type ClerkRow = Decoded<typeof clerkRow>
 export type ShopUserEntity = Decoded<typeof shopUser>

@@ -1,4 +1,4 @@
-import { anyList, bool, int, listOf, nested, object, record, str, type Decoded } from './json'
+import { anyList, bool, listAnswer, nested, object, record, str, type Decoded } from './json'
 
 /** The unit a shop belongs to. */
 const sysDept = record({
@@ -37,7 +37,7 @@ const shopRow = record({
 })
 
 /** The whole answer of both shop lists. */
-const shops = record({ total: str, rows: listOf(shopRow), code: int, msg: str })
+const shops = listAnswer(shopRow)
 
 export type ShopRow = Decoded<typeof shopRow>
 export type ShopsEntity = Decoded<typeof shops>

@@ -1,4 +1,4 @@
-import { int, listOf, nested, object, record, str, type Decoded } from './json'
+import { listAnswer, nested, object, record, str, type Decoded } from './json'
 
 /** Any value, in its text form (prices arrive as numbers or texts). */
 function anyText(v: unknown): string | undefined {
@@ -42,7 +42,7 @@ const yuLiuyangRow = record({
 })
 
 /** The answer of the planning page's dish list. */
-const yuLiuyang = record({ total: str, rows: listOf(yuLiuyangRow), code: int, msg: str })
+const yuLiuyang = listAnswer(yuLiuyangRow)
 
 export type YuLiuyangRow = Decoded<typeof yuLiuyangRow>
 export type YuLiuyangEntity = Decoded<typeof yuLiuyang>

@@ -110,3 +110,8 @@ export function listOf<T>(shape: Shape<T>): Member<T[] | undefined> {
   member.write = (value: T[]) => value.map((r) => shape.write(r))
   return member
 }
+
+/** The envelope of a list answer around its rows: `total` (a decimal text), `rows`, `code` and `msg`. */
+export function listAnswer<T>(row: Shape<T>) {
+  return record({ total: str, rows: listOf(row), code: int, msg: str })
+}
