@@ -86,7 +86,12 @@ describe('the paging rules', () => {
 
   // A page of 15 after 15 rows.
   const further: [string, Page<number>, number, TabList<number>['status']][] = [
-    ['a full page of more records joins, with more to come', { rows: rowsOf(16, 15), total: 40 }, 30, 'ready'],
+    [
+      'a full page of more records joins, with more to come',
+      { rows: rowsOf(16, 15), total: 40 },
+      30,
+      'ready',
+    ],
     ['the last page joins and ends the list', { rows: rowsOf(16, 9), total: 24 }, 24, 'done'],
     ['a short page joins and ends the list', { rows: rowsOf(16, 8), total: 40 }, 23, 'done'],
     ['an empty page ends the list', { rows: [], total: 40 }, 15, 'done'],

@@ -112,7 +112,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (res === undefined) return
     // A refresh of the tab since then has restarted its list: this page belongs to the old one.
     const stale = mine !== rounds[tab] || lists[tab] !== shown
-    if (!stale) lists[tab] = res.ok ? afterNextPage(state, res.value, pageSize) : { ...state, status: 'error' }
+    if (!stale)
+      lists[tab] = res.ok ? afterNextPage(state, res.value, pageSize) : { ...state, status: 'error' }
     // A tab change or a newer load-more since then owns the indicator now.
     if (more !== moreRound) return
     loadFailed.value = !stale && !res.ok
