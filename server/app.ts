@@ -113,6 +113,12 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   })
   app.decorateRequest('user', null)
 
+  // On every answer, the refusals and the pages included: no type guessed from the content, and no
+  // address of the service (a token-bearing page, a photo's name) handed to the sites it links to.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+  })
+
   app.register(cors, {
     origin: allowOrigin(options.appOrigins ?? [], options.onRefusedOrigin ?? ((line) => console.warn(line))),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

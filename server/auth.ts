@@ -18,7 +18,7 @@ const MAX_USERNAME = 64
 const MAX_PASSWORD = 128
 
 /** The oldest login time of a session still open now. */
-function sessionCutoff(ctx: ServiceContext): string {
+export function sessionCutoff(ctx: ServiceContext): string {
   return formatDateTime(new Date(ctx.now().getTime() - ctx.settings.sessionTtlHours * 3_600_000))
 }
 
@@ -92,9 +92,10 @@ export interface SignIn {
   open(userId: number): string
 }
 
-// One throttle per service, so that the app's login and the review page's count failures together.
+// One throttle per service, so that the app's login, the review page's and the publisher's count failures
+// together.
 const throttles = new WeakMap<ServiceContext, LoginThrottle>()
-function throttleOf(ctx: ServiceContext): LoginThrottle {
+export function loginThrottle(ctx: ServiceContext): LoginThrottle {
   let throttle = throttles.get(ctx)
   if (!throttle) {
     const { settings } = ctx
@@ -114,7 +115,7 @@ function throttleOf(ctx: ServiceContext): LoginThrottle {
 
 /** Signing in, shared by the app's login and the review page's, with its statements prepared once. */
 export function signIn(ctx: ServiceContext): SignIn {
-  const throttle = throttleOf(ctx)
+  const throttle = loginThrottle(ctx)
   const findUser = ctx.db.prepare(
     `SELECT user_id, user_type, password_salt, password_hash FROM users WHERE user_name = ?`,
   )

@@ -101,6 +101,31 @@ describe('login throttling', { timeout: 30_000 }, () => {
     expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD, '10.0.0.50')).toEqual(LOCKED)
   })
 
+  it("should lock the publisher's account like the users', and count its failures by address with theirs", async () => {
+    start({ loginMaxFailuresPerAddress: 8 })
+    const publisherLogin = async (password: string, address = '10.0.0.1') => {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/publisher/login',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: 'publisher', password }),
+      })
+      const answer = response.json()
+      return answer.code === 200 ? { code: 200 } : answer
+    }
+    const wrong = { code: 500, msg: '账号或密码错误' }
+    for (let i = 0; i < 5; i++) expect(await publisherLogin(`guess-${i}`)).toEqual(wrong)
+    expect(await publisherLogin(DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+    expect(await publisherLogin(DEFAULT_DEMO_PASSWORD, '10.0.0.99')).toEqual(LOCKED)
+    // Three more failures of the app's login make eight from the address.
+    await failTimes(3, CLERK)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+
+    later(15)
+    expect(await publisherLogin(DEFAULT_DEMO_PASSWORD, '10.0.0.99')).toEqual({ code: 200 })
+  })
+
   it('should count attempts sent all at once before their passwords are checked', async () => {
     start()
     const answers = await Promise.all(Array.from({ length: 10 }, () => signIn(OWNER, 'wrong-password')))

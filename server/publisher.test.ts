@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import { DEMO_ACCOUNTS } from './seed'
 import { getJson, login, postJson, testService, type Json, type TestService } from './testSupport'
+import { buildApp } from './app'
+import { tokenDigest } from './passwords'
 
 let service: TestService
 let publisher: string
@@ -88,6 +90,59 @@ describe("the publisher's sign-in", () => {
       expect(publicationsSnapshot(service.db)).toEqual(before)
     },
   )
+})
+
+describe("the publisher's sessions", () => {
+  let clock: Date
+  let timed: TestService
+  beforeEach(() => {
+    clock = new Date(2024, 2, 5, 9, 30, 0)
+    timed = testService({ now: () => clock })
+  })
+  afterEach(() => timed.app.close())
+  const signIn = async (app = timed.app): Promise<string> =>
+    (await postJson(app, '/publisher/login', { username: 'publisher', password: '123456' })).data
+  const opens = async (token: string, app = timed.app) =>
+    (await getJson(app, '/publisher/version', token)).code === 200
+
+  it('should last as long as a login, then answer code 401', async () => {
+    const token = await signIn()
+    clock = new Date(2024, 2, 12, 9, 30, 0)
+    expect(await opens(token)).toBe(true)
+    clock = new Date(2024, 2, 12, 9, 30, 1)
+    expect(await getJson(timed.app, '/publisher/version', token)).toEqual({
+      code: 401,
+      msg: '请先登录发布后台',
+    })
+  })
+
+  it('should be kept as digests in the database, over a restart of the service', async () => {
+    const token = await signIn()
+    const stored = timed.db.prepare(`SELECT token_hash FROM publisher_sessions`).pluck().all()
+    expect(stored).toEqual([tokenDigest(token)])
+    const restarted = buildApp({ db: timed.db, now: () => clock })
+    try {
+      expect(await opens(token, restarted)).toBe(true)
+    } finally {
+      await restarted.close()
+    }
+  })
+
+  it('should be dropped past their time when the publisher signs in again', async () => {
+    const old = await signIn()
+    clock = new Date(2024, 2, 10, 9, 30, 0)
+    const recent = await signIn()
+    clock = new Date(2024, 2, 13, 9, 30, 0)
+    const newest = await signIn()
+    const stored = timed.db.prepare(`SELECT token_hash FROM publisher_sessions ORDER BY create_time`).pluck()
+    expect(stored.all()).toEqual([tokenDigest(recent), tokenDigest(newest)])
+    expect(await opens(old)).toBe(false)
+  })
+
+  it("should open none of the app's routes", async () => {
+    const token = await signIn()
+    expect((await getJson(timed.app, '/merchantGetInfo', token)).code).toBe(401)
+  })
 })
 
 describe('publishing a notice', () => {

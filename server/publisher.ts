@@ -4,13 +4,16 @@ import { readFileSync } from 'node:fs'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { newSessionToken, tokenDigest } from './passwords'
-import { PUBLIC } from './auth'
+import { loginThrottle, PUBLIC, sessionCutoff } from './auth'
+import { TOO_MANY_ATTEMPTS_MSG } from './loginThrottle'
+import { formatDateTime } from './dates'
 import { noticeJson, noticeStore, readNewNotice } from './notices'
 import { readBuildNumber, versionJson, versionStore } from './appVersions'
 
 // The publisher of notices and app versions, a party of its own beside the app's users: it signs in with
 // its own account (the PUBLISHER_PASSWORD setting) on its page, like the station's page, and its
-// operations answer code 401 without its session. Its sessions live in memory: a restart signs it out.
+// operations answer code 401 without its session. Its logins are throttled with the users' logins, and its
+// sessions are kept and expire like theirs.
 
 export const PUBLISHER_ACCOUNT = 'publisher'
 export const PUBLISHER_SESSION_MSG = '请先登录发布后台'
@@ -38,14 +41,26 @@ const PAGE_POLICY = [
 export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, password: string): void {
   const notices = noticeStore(ctx.db, ctx.now)
   const versions = versionStore(ctx.db, ctx.now)
-  const sessions = new Set<string>()
+  const throttle = loginThrottle(ctx)
+  const findSession = ctx.db.prepare(
+    `SELECT 1 FROM publisher_sessions WHERE token_hash = ? AND create_time >= ?`,
+  )
+  const dropExpired = ctx.db.prepare(`DELETE FROM publisher_sessions WHERE create_time < ?`)
+  const insertSession = ctx.db.prepare(
+    `INSERT INTO publisher_sessions (token_hash, create_time) VALUES (?, ?)`,
+  )
+  const openSession = ctx.db.transaction((digest: string) => {
+    dropExpired.run(sessionCutoff(ctx))
+    insertSession.run(digest, formatDateTime(ctx.now()))
+  })
   const page = pageFile('index.html')
   const script = pageFile('app.js')
 
   const requirePublisher = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = request.headers.authorization
-    if (typeof token !== 'string' || token === '' || !sessions.has(tokenDigest(token)))
-      return reply.send({ code: 401, msg: PUBLISHER_SESSION_MSG })
+    const open =
+      typeof token === 'string' && token !== '' && findSession.get(tokenDigest(token), sessionCutoff(ctx))
+    if (!open) return reply.send({ code: 401, msg: PUBLISHER_SESSION_MSG })
     return undefined
   }
   const guarded = { config: { public: true }, onRequest: requirePublisher } as const
@@ -70,14 +85,17 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, passw
     const { username, password: given } = body as Record<string, unknown>
     if (typeof username !== 'string' || username.trim() === '') throw badInput('请输入账号')
     if (typeof given !== 'string' || given === '') throw badInput('请输入密码')
+    const attempt = throttle.begin(username.trim(), request.ip)
+    if (!attempt) throw refused(TOO_MANY_ATTEMPTS_MSG)
     const accepted =
       username.length <= MAX_CREDENTIAL &&
       given.length <= MAX_CREDENTIAL &&
       sameText(username.trim(), PUBLISHER_ACCOUNT) &&
       sameText(given, password)
     if (!accepted) throw refused(PUBLISHER_WRONG_CREDENTIALS_MSG)
+    attempt.succeeded()
     const token = newSessionToken()
-    sessions.add(tokenDigest(token))
+    openSession(tokenDigest(token))
     return ok({ data: token })
   })
 

@@ -59,6 +59,12 @@ const STATEMENTS = [
     user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
     create_time TEXT NOT NULL
   )`,
+  // The publisher's sessions: the publisher is no user of the app, so its sessions open none of the app's
+  // routes. They last as long as the users' sessions.
+  `CREATE TABLE IF NOT EXISTS publisher_sessions (
+    token_hash TEXT PRIMARY KEY,
+    create_time TEXT NOT NULL
+  )`,
   `CREATE TABLE IF NOT EXISTS shops (
     shop_id INTEGER PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users (user_id),
