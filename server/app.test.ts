@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { InjectOptions } from 'fastify'
 import { DEMO_ACCOUNTS } from './seed'
 import { login, testService, type TestService } from './testSupport'
 
@@ -17,8 +18,7 @@ beforeAll(async () => {
 afterAll(() => service.app.close())
 
 describe('every answer of the service', () => {
-  type Request = Parameters<TestService['app']['inject']>[0] & object
-  const cases: [string, () => Request][] = [
+  const cases: [string, () => InjectOptions][] = [
     ['a JSON answer', () => ({ method: 'GET', url: '/merchantGetInfo', headers: { authorization: token } })],
     ['a refusal for want of a session', () => ({ method: 'GET', url: '/merchantGetInfo' })],
     [

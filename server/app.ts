@@ -21,7 +21,7 @@ import { dishRoutes } from './dishes'
 import { staffRoutes } from './staff'
 import { shopApplicationRoutes } from './shopApplication'
 import { reviewRoutes } from './review'
-import { resolveSettings, type ServiceSettings } from './settings'
+import { DEFAULT_SERVICE_URL, resolveSettings, serviceOriginOf, type ServiceSettings } from './settings'
 import { unitRoutes } from './units'
 import { supervisionRoutes } from './supervision'
 
@@ -34,6 +34,8 @@ export interface BuildAppOptions extends Partial<ServiceSettings> {
   demoPassword?: string
   /** The first password of a clerk account that an owner adds; the demo password unless told. */
   clerkPassword?: string
+  /** The service's own address, as the app reaches it; the one `npm start` gives it unless told. */
+  serviceUrl?: string
   /** Browser origins of the app that may call the service. */
   appOrigins?: string[]
   /** Where the first request from an origin that is not allowed is told (the console unless given). */
@@ -94,7 +96,13 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const db = options.db ?? openDatabase(options.dataDir)
   prepareDatabase(db, { now: now(), demoPassword, sampleKeepHours: settings.sampleKeepHours })
-  const ctx: ServiceContext = { db, now, clerkPassword: options.clerkPassword ?? demoPassword, settings }
+  const ctx: ServiceContext = {
+    db,
+    now,
+    clerkPassword: options.clerkPassword ?? demoPassword,
+    settings,
+    serviceOrigin: serviceOriginOf(options.serviceUrl ?? DEFAULT_SERVICE_URL),
+  }
   publishAtStart(versionStore(db, now), options.publishedBuild)
   const avatars = avatarStore(options.dataDir)
 

@@ -1,7 +1,8 @@
 import { appOriginsFromEnv } from '../scripts/servedNames'
 import { buildApp } from './app'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
-import { settingsFromEnv, type ServiceSettings } from './settings'
+import { networkInterfaces } from 'node:os'
+import { defaultServiceUrl, serviceOriginOf, settingsFromEnv, type ServiceSettings } from './settings'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.API_PORT || 8080)
@@ -14,9 +15,18 @@ if (publishedBuild !== undefined && !/^[1-9]\d{0,9}$/.test(publishedBuild)) {
   process.exit(1)
 }
 
+const networkAddresses = Object.values(networkInterfaces())
+  .flat()
+  .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+  .map((entry) => entry!.address)
+
 let settings: Partial<ServiceSettings>
+let serviceUrl: string
 try {
   settings = settingsFromEnv(process.env)
+  serviceUrl = serviceOriginOf(
+    process.env.SERVICE_URL?.trim() || defaultServiceUrl(host, port, networkAddresses),
+  )
 } catch (error) {
   console.error(`demo service not started: ${(error as Error).message}`)
   process.exit(1)
@@ -30,6 +40,7 @@ const app = buildApp({
   publishedBuild: publishedBuild === undefined ? undefined : Number(publishedBuild),
   clerkPassword: process.env.CLERK_PASSWORD || undefined,
   appOrigins,
+  serviceUrl,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

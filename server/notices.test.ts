@@ -19,8 +19,6 @@ async function fetchJson(
   return (await service.app.inject({ method: 'GET', url, headers })).json()
 }
 
-const SERVICE = { authorization: '', host: '192.168.1.20:8080' }
-
 describe('the notice list', () => {
   it('should list the seeded notices newest first, with ids and the count as text', async () => {
     const answer = await fetchJson('/system/notice/noticeList')
@@ -53,15 +51,15 @@ describe('the notice list', () => {
 
 describe('one notice', () => {
   it('should give the rich notice with headings, lists, a picture, a link and the harmless probes', async () => {
-    const answer = await fetchJson('/system/notice/1', { ...SERVICE, authorization: token })
+    const answer = await fetchJson('/system/notice/1')
     expect(answer).toMatchObject({ code: 200, msg: '操作成功', data: { noticeId: '1', noticeType: '1' } })
     const html: string = answer.data.noticeContent
     for (const part of ['<h2>', '<h3>', '<ul>', '<ol>', '<li>', '<a href="https://'])
       expect(html).toContain(part)
     expect(html).toContain(`<script>window.${NOTICE_PROBES.script} = true</script>`)
     expect(html).toContain(`onerror="window.${NOTICE_PROBES.onerror} = true"`)
-    // The picture is named at the address the app reached the service at, so the app can show it.
-    expect(html).toContain(`src="http://192.168.1.20:8080${NOTICE_PICTURE_PATH}"`)
+    // The picture is named at the service's own address (the default one here), so the app can show it.
+    expect(html).toContain(`src="http://127.0.0.1:8080${NOTICE_PICTURE_PATH}"`)
   })
 
   it('should serve the notice picture without a session, as an SVG that cannot run script', async () => {
@@ -110,8 +108,28 @@ describe('service-relative addresses in notices', () => {
     expect(withServiceOrigin(html, origin)).toBe(expected)
   })
 
-  it('should leave paths relative when the Host header is not a plain host name', async () => {
-    const answer = await fetchJson('/system/notice/1', { authorization: token, host: 'evil"><script>' })
-    expect(answer.data.noticeContent).toContain(`src="${NOTICE_PICTURE_PATH}"`)
+  describe("under the service's configured address", () => {
+    let configured: TestService
+    let reader: string
+    beforeAll(async () => {
+      configured = testService({ serviceUrl: 'http://192.168.1.20:8080' })
+      reader = await login(configured.app, DEMO_ACCOUNTS.supervisor.username)
+    })
+    afterAll(() => configured.app.close())
+
+    it.each([
+      ['the address itself', '192.168.1.20:8080'],
+      ['another host', 'attacker.example.com'],
+      ['a header that is no host name', 'evil"><script>'],
+      ['no header', undefined],
+    ])('should name the picture there when the Host header is %s', async (_what, host) => {
+      const headers = { authorization: reader, ...(host === undefined ? {} : { host }) }
+      for (const url of ['/system/notice/1', '/system/notice/noticeList']) {
+        const answer = (await configured.app.inject({ method: 'GET', url, headers })).json()
+        const html: string = answer.data?.noticeContent ?? answer.rows[0].noticeContent
+        expect(html).toContain(`<img src="http://192.168.1.20:8080${NOTICE_PICTURE_PATH}"`)
+        expect(html).not.toMatch(/(src|href)="http:\/\/(?!192\.168\.1\.20:8080\/)/)
+      }
+    })
   })
 })

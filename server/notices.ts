@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
@@ -29,29 +29,18 @@ export interface NoticeDbRow {
   remark: string | null
 }
 
-const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
-
-/**
- * The address the request reached the service at, or undefined when the Host header is not a plain host
- * name (it is written into the answer, so nothing else may pass).
- */
-export function serviceOrigin(request: FastifyRequest): string | undefined {
-  const host = request.host
-  return typeof host === 'string' && SAFE_HOST.test(host) ? `${request.protocol}://${host}` : undefined
-}
-
 /**
  * Notices name the service's own pictures and pages by paths from its root. The app runs on another
  * origin and would look for them there, so the answer makes such `src` and `href` values absolute.
  */
-export function withServiceOrigin(html: string, origin: string | undefined): string {
-  if (origin === undefined) return html
+export function withServiceOrigin(html: string, origin: string): string {
   return html.replace(
     /(\s(?:src|href)\s*=\s*)(["'])\/(?![/\\])/gi,
     (_match, attribute: string, quote: string) => `${attribute}${quote}${origin}/`,
   )
 }
 
+/** A notice as the app reads it, with the service's own addresses made absolute under `origin`. */
 export function noticeJson(row: NoticeDbRow, origin?: string): Record<string, unknown> {
   return {
     createBy: row.create_by,
@@ -62,7 +51,7 @@ export function noticeJson(row: NoticeDbRow, origin?: string): Record<string, un
     noticeId: String(row.notice_id),
     noticeTitle: row.notice_title,
     noticeType: row.notice_type,
-    noticeContent: withServiceOrigin(row.notice_content, origin),
+    noticeContent: origin === undefined ? row.notice_content : withServiceOrigin(row.notice_content, origin),
     status: row.status,
   }
 }
@@ -214,10 +203,8 @@ export const DEMO_NOTICES: readonly DemoNotice[] = [
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = noticeStore(ctx.db, ctx.now)
 
-  app.get('/system/notice/noticeList', async (request) => {
-    const origin = serviceOrigin(request)
-    return listOf(store.list().map((row) => noticeJson(row, origin)))
-  })
+  const origin = ctx.serviceOrigin
+  app.get('/system/notice/noticeList', async () => listOf(store.list().map((row) => noticeJson(row, origin))))
 
   app.get('/system/notice/', async () => {
     throw badInput('缺少公告编号')
@@ -228,7 +215,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!isIdText(id)) throw badInput('公告编号格式不正确')
     const row = store.find(Number(id))
     if (!row) throw refused(NOTICE_NOT_FOUND_MSG)
-    return ok({ data: noticeJson(row, serviceOrigin(request)) })
+    return ok({ data: noticeJson(row, origin) })
   })
 
   // Open without a session, like the photos: a picture in a notice is fetched without the token.
