@@ -167,7 +167,7 @@ describe('a new application', () => {
       { openTime: '08:00', closeTime: '08:00' },
       { openTime: '08:00', closeTime: '08:00' },
     ],
-    ['another unit', { deptId: '102' }, { deptId: '102' }],
+    ["the merchant's own unit as a number", { deptId: 101 }, { deptId: '101' }],
     ["no unit, taking the merchant's own", { deptId: undefined }, { deptId: '101' }],
     ['markup in the name, kept as text', { shopName: '<i>面</i>' }, { shopName: '<i>面</i>' }],
     [
@@ -181,9 +181,17 @@ describe('a new application', () => {
     expect(await shop(answer.data.shopId)).toMatchObject(stored)
   })
 
+  it("takes the unit of one of the merchant's shops, when it is not the merchant's own", async () => {
+    service.db.prepare(`UPDATE shops SET dept_id = 103 WHERE shop_id = 202`).run()
+    const answer = await postJson(service.app, SHOP, application({ deptId: '103' }), owner)
+    expect(answer).toMatchObject({ code: 200, data: { deptId: '103' } })
+    expect((await postJson(service.app, SHOP, application({ deptId: '102' }), owner)).code).toBe(500)
+  })
+
   describe('refusals write nothing', () => {
     const timeFormat = { code: 400, msg: '营业时间格式不正确，应为 时:分（如 06:30）' }
     const scope = { code: 400, msg: '经营范围应为 0、1、2 中的一项或几项，以逗号分隔' }
+    const foreignUnit = { code: 500, msg: '所属单位不存在或不是您的所属单位' }
     const cases: [string, unknown, string | undefined, Json][] = [
       ['no name', application({ shopName: '' }), undefined, { code: 400, msg: '请输入店铺名称' }],
       ['a name of blanks', application({ shopName: '   ' }), undefined, { code: 400, msg: '请输入店铺名称' }],
@@ -234,7 +242,15 @@ describe('a new application', () => {
         undefined,
         { code: 400, msg: '订餐状态应为 0 或 1' },
       ],
-      ['an unknown unit', application({ deptId: '999' }), undefined, { code: 500, msg: '所属单位不存在' }],
+      ['an unknown unit', application({ deptId: '999' }), undefined, foreignUnit],
+      ['another unit', application({ deptId: '102' }), undefined, foreignUnit],
+      ["the unit above the merchant's", application({ deptId: '100' }), undefined, foreignUnit],
+      [
+        "the unit of another merchant's shop",
+        application({ deptId: '103' }),
+        DEMO_NEIGHBOUR.username,
+        foreignUnit,
+      ],
       [
         'a unit id that is not one',
         application({ deptId: '10 1' }),

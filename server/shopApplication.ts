@@ -28,6 +28,7 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 const MEAL_CODES = ['0', '1', '2'] as const
 
 export const HOURS_ORDER_MSG = '结束营业时间不能小于开始营业时间'
+export const FOREIGN_UNIT_MSG = '所属单位不存在或不是您的所属单位'
 const SCOPE_MSG = '经营范围应为 0、1、2 中的一项或几项，以逗号分隔'
 
 interface ShopForm {
@@ -101,7 +102,7 @@ export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext)
   const ownedShop = ownerCheck(ctx)
   const mayRead = merchantReadCheck(ctx)
   const findShop = db.prepare(`${SHOP_SELECT} WHERE s.shop_id = ?`)
-  const findDept = db.prepare(`SELECT 1 FROM depts WHERE dept_id = ?`)
+  const ownedShopInUnit = db.prepare(`SELECT 1 FROM shops WHERE user_id = ? AND dept_id = ? LIMIT 1`)
   const insertShop = db.prepare(
     `INSERT INTO shops (user_id, dept_id, shop_name, open_flag, order_flag, open_time, close_time, scope_flag,
        shop_add, isflag, create_by, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '0', ?, ?)`,
@@ -128,12 +129,14 @@ export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext)
     const body = asBody(request.body)
     requireOwnerKind(user, '申请开店')
     const form = readForm(body)
-    // The unit the shop is supervised by: the one the app names, else the merchant's own.
+    // The unit the shop is supervised by: the one the app names, else the merchant's own. The app names the
+    // merchant's own unit (its "所属餐厅"), or the unit of the merchant's first shop; a merchant cannot put a
+    // shop under any other unit's supervision.
     let deptId = user.deptId
     if (body.deptId !== undefined && body.deptId !== null && body.deptId !== '') {
       const named = jsonId(body.deptId)
       if (named === null) throw badInput('所属单位编号格式不正确')
-      if (!findDept.get(named)) throw refused('所属单位不存在')
+      if (named !== user.deptId && !ownedShopInUnit.get(user.userId, named)) throw refused(FOREIGN_UNIT_MSG)
       deptId = named
     }
     const id = insertShop.run(
