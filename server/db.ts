@@ -5,8 +5,9 @@ import { createSchema } from './schema'
 import { isSeeded, seedDatabase, type SeedOptions } from './seed'
 
 // The file name carries the schema's version: data seeded by an older build is left alone and a fresh
-// file is seeded, since tables created by an older start would lack the newer columns.
-export const SCHEMA_VERSION = 2
+// file is seeded, since tables created by an older start would lack the newer columns (and its records would
+// name their photos in the old, countable way).
+export const SCHEMA_VERSION = 3
 export const DATABASE_FILE = `quarvel-demo-v${SCHEMA_VERSION}.sqlite`
 
 /** Opens (creating when needed) the database file under `dataDir`, or an in-memory one without it. */

@@ -4,18 +4,24 @@ import { escapeXml, samplePhotoSvg } from './photos'
 import { testService, type TestService } from './testSupport'
 
 let service: TestService
-let withFace: number
-let withoutFace: number
+interface Photos {
+  id: number
+  sample: string
+  face: string | null
+}
+let withFace: Photos
+let withoutFace: Photos
 beforeAll(() => {
   service = testService()
-  const ids = (where: string) =>
-    (
-      service.db
-        .prepare(`SELECT sample_record_id AS id FROM sample_records WHERE ${where} LIMIT 1`)
-        .get() as { id: number }
-    ).id
-  withFace = ids('face_info IS NOT NULL')
-  withoutFace = ids('face_info IS NULL')
+  const photos = (where: string) =>
+    service.db
+      .prepare(
+        `SELECT sample_record_id AS id, retention_sample_info AS sample, face_info AS face
+           FROM sample_records WHERE ${where} LIMIT 1`,
+      )
+      .get() as Photos
+  withFace = photos('face_info IS NOT NULL')
+  withoutFace = photos('face_info IS NULL')
 })
 afterAll(() => service.app.close())
 
@@ -28,24 +34,52 @@ describe('photos', () => {
         `SELECT r.create_time, r.create_user_name, d.dname FROM sample_records r JOIN dishes d ON d.dishes_id = r.dishes_id
           WHERE r.sample_record_id = ?`,
       )
-      .get(withFace) as { create_time: string; create_user_name: string; dname: string }
+      .get(withFace.id) as { create_time: string; create_user_name: string; dname: string }
 
-    const sample = await fetchPhoto(`/profile/upload/sample/${withFace}.svg`)
+    const sample = await fetchPhoto(withFace.sample)
     expect(sample.statusCode).toBe(200)
     expect(sample.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(sample.body).toContain(record.dname)
     expect(sample.body).toContain(record.create_time)
     expect(sample.body).toContain('留样照片')
 
-    const face = await fetchPhoto(`/profile/upload/face/${withFace}.svg`)
+    const face = await fetchPhoto(withFace.face!)
     expect(face.statusCode).toBe(200)
     expect(face.body).toContain(record.create_user_name)
     expect(face.body).toContain('人脸照片')
   })
 
   it('has no face photo for the record that names none', async () => {
-    expect((await fetchPhoto(`/profile/upload/sample/${withoutFace}.svg`)).statusCode).toBe(200)
-    expect((await fetchPhoto(`/profile/upload/face/${withoutFace}.svg`)).statusCode).toBe(404)
+    expect((await fetchPhoto(withoutFace.sample)).statusCode).toBe(200)
+    const name = withoutFace.sample.split('/').at(-1)
+    expect((await fetchPhoto(`/profile/upload/face/${name}`)).statusCode).toBe(404)
+  })
+
+  it('names every photo by its record and a random part of its own, which nobody can count through', () => {
+    const names = service.db
+      .prepare(
+        `SELECT sample_record_id AS id, retention_sample_info AS sample, face_info AS face FROM sample_records`,
+      )
+      .all() as Photos[]
+    const paths = names.flatMap((r) => [r.sample, r.face].filter((p): p is string => p !== null))
+    expect(new Set(paths.map((p) => p.split('-')[1])).size).toBe(paths.length)
+    for (const r of names) {
+      expect(r.sample).toMatch(new RegExp(`^/profile/upload/sample/${r.id}-[0-9a-f]{32}\\.svg$`))
+      if (r.face !== null)
+        expect(r.face).toMatch(new RegExp(`^/profile/upload/face/${r.id}-[0-9a-f]{32}\\.svg$`))
+    }
+  })
+
+  it.each([
+    ['by its record number alone', (p: Photos) => `/profile/upload/face/${p.id}.svg`],
+    ['by a random part of another photo', (p: Photos) => p.face!.replace(/\/\d+-/, `/${withoutFace.id}-`)],
+    ["by the sample photo's name", (p: Photos) => p.sample.replace('/sample/', '/face/')],
+    [
+      'by a name that differs in one digit',
+      (p: Photos) => p.face!.replace(/.(?=\.svg$)/, (c) => (c === '0' ? '1' : '0')),
+    ],
+  ])('answers a photo asked for %s with HTTP 404', async (_how, address) => {
+    expect((await fetchPhoto(address(withFace))).statusCode).toBe(404)
   })
 
   it.each([
@@ -65,8 +99,8 @@ describe('photos', () => {
       .prepare(
         `UPDATE dishes SET dname = ? WHERE dishes_id = (SELECT dishes_id FROM sample_records WHERE sample_record_id = ?)`,
       )
-      .run('<script>alert("x")</script> & 汤', withFace)
-    const sample = await fetchPhoto(`/profile/upload/sample/${withFace}.svg`)
+      .run('<script>alert("x")</script> & 汤', withFace.id)
+    const sample = await fetchPhoto(withFace.sample)
     expect(sample.body).not.toContain('<script')
     expect(sample.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; 汤')
   })

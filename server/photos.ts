@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import type { ServiceContext } from './context'
 import { PUBLIC } from './auth'
 import { prepared } from './statements'
@@ -9,12 +10,20 @@ import { prepared } from './statements'
 const KINDS = { sample: 'retention_sample_info', face: 'face_info' } as const
 type PhotoKind = keyof typeof KINDS
 
+// Photos are served without a session (the app's image views send no token), so their names are what keeps
+// them private: each is the record's number and a random part, a new one for every photo. The record
+// carries the name; nobody can walk through the photos by counting.
+const photoName = (recordId: number): string => `${recordId}-${randomBytes(16).toString('hex')}.svg`
+const PHOTO_NAME = /^([1-9]\d{0,14})-[0-9a-f]{32}\.svg$/
+
+/** A new, unguessable path for the sample photo of a record. */
 export function samplePhotoPath(recordId: number): string {
-  return `/profile/upload/sample/${recordId}.svg`
+  return `/profile/upload/sample/${photoName(recordId)}`
 }
 
+/** A new, unguessable path for the face photo of a record. */
 export function facePhotoPath(recordId: number): string {
-  return `/profile/upload/face/${recordId}.svg`
+  return `/profile/upload/face/${photoName(recordId)}`
 }
 
 const XML_ESCAPES: Record<string, string> = {
@@ -79,7 +88,7 @@ export function photoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     PUBLIC,
     async (request, reply) => {
       const { kind, file } = request.params
-      const match = /^([1-9]\d{0,14})\.svg$/.exec(file)
+      const match = PHOTO_NAME.exec(file)
       if (!Object.hasOwn(KINDS, kind) || !match) return reply.callNotFound()
       const recordId = Number(match[1])
       const column = KINDS[kind as PhotoKind]
@@ -98,9 +107,8 @@ export function photoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
             shop_name: string
           })
         | undefined
-      // A record has only the photos it names (some have no face photo).
-      const path = kind === 'sample' ? samplePhotoPath(recordId) : facePhotoPath(recordId)
-      if (!row || row[column] !== path) return reply.callNotFound()
+      // A record has only the photos it names (some have no face photo), under the names it gives them.
+      if (!row || row[column] !== `/profile/upload/${kind}/${file}`) return reply.callNotFound()
       const facts = {
         dname: row.dname,
         shopName: row.shop_name,

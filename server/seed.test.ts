@@ -168,7 +168,9 @@ describe('records of every meal', () => {
     for (const r of all) {
       expect(r.sampleType).toMatch(/^2[123]$/)
       expect(typeof r.productWeight).toBe('number')
-      expect(r.retentionSampleInfo).toBe(`/profile/upload/sample/${r.sampleRecordId}.svg`)
+      expect(r.retentionSampleInfo).toMatch(
+        new RegExp(`^/profile/upload/sample/${r.sampleRecordId}-[0-9a-f]{32}\\.svg$`),
+      )
       expect(r.restPresampleRecord.restShopDishes.dname).toEqual(expect.any(String))
     }
   })
@@ -205,8 +207,12 @@ describe('record detail', () => {
         sampleType: '22',
         productWeight: 150,
         createTime: expect.stringMatching(/^2024-03-04 \d{2}:\d{2}:\d{2}$/),
-        faceInfo: `/profile/upload/face/${row.sampleRecordId}.svg`,
-        retentionSampleInfo: `/profile/upload/sample/${row.sampleRecordId}.svg`,
+        faceInfo: expect.stringMatching(
+          new RegExp(`^/profile/upload/face/${row.sampleRecordId}-[0-9a-f]{32}\\.svg$`),
+        ),
+        retentionSampleInfo: expect.stringMatching(
+          new RegExp(`^/profile/upload/sample/${row.sampleRecordId}-[0-9a-f]{32}\\.svg$`),
+        ),
         restPresampleRecord: { restShopDishes: { dname: '红烧肉' } },
       },
     })

@@ -95,8 +95,12 @@ describe('taking a sample at the station', () => {
       createTime: '2024-03-05 19:30:00',
       createUserName: DEMO_ACCOUNTS.clerk.nickName,
       preSamRid: plan.presampleRecordId,
-      faceInfo: `/profile/upload/face/${answer.data.sampleRecordId}.svg`,
-      retentionSampleInfo: `/profile/upload/sample/${answer.data.sampleRecordId}.svg`,
+      faceInfo: expect.stringMatching(
+        new RegExp(`^/profile/upload/face/${answer.data.sampleRecordId}-[0-9a-f]{32}\\.svg$`),
+      ),
+      retentionSampleInfo: expect.stringMatching(
+        new RegExp(`^/profile/upload/sample/${answer.data.sampleRecordId}-[0-9a-f]{32}\\.svg$`),
+      ),
       restPresampleRecord: { restShopDishes: { dname: '清蒸鲈鱼' } },
     })
     const photo = await service.app.inject({ method: 'GET', url: data.faceInfo })
