@@ -82,12 +82,14 @@ const STATEMENTS = [
     update_time TEXT
   )`,
   // A clerk's membership in a shop: "0" awaiting review, "1" approved (may work in the shop), "2" cancelled
-  // (removed by the owner or refused by the reviewer). Cancelled memberships stay for the shop's history.
+  // (removed by the owner or refused by the reviewer). Cancelled memberships stay for the shop's history,
+  // listed until the owner deletes them from the list (`listed` 0); re-adding the clerk brings one back.
   `CREATE TABLE IF NOT EXISTS shop_clerks (
     shop_staff_id INTEGER PRIMARY KEY,
     shop_id INTEGER NOT NULL REFERENCES shops (shop_id) ON DELETE CASCADE,
     user_id INTEGER NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
     isflag TEXT NOT NULL DEFAULT '1' CHECK (isflag IN ('0', '1', '2')),
+    listed INTEGER NOT NULL DEFAULT 1 CHECK (listed IN (0, 1) AND (listed = 1 OR isflag = '2')),
     create_by TEXT NOT NULL DEFAULT '',
     create_time TEXT NOT NULL DEFAULT '',
     update_time TEXT,

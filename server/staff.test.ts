@@ -120,7 +120,24 @@ describe('a new clerk', () => {
       ['no number', newClerk({ userName: '' }), undefined, { code: 400, msg: '请输入电话号码' }],
       ["the owner's own number", newClerk({ userName: DEMO_ACCOUNTS.owner.username }), undefined, taken],
       ["a clerk's number", newClerk({ userName: DEMO_ACCOUNTS.clerk.username }), undefined, taken],
-      ["a removed clerk's number", newClerk({ userName: DEMO_CLERKS.removed.username }), undefined, taken],
+      [
+        "the number of a clerk removed from the owner's other shop",
+        newClerk({ userName: DEMO_CLERKS.removed.username, shopId: '202' }),
+        undefined,
+        taken,
+      ],
+      [
+        "the number of a clerk removed from another merchant's shop",
+        newClerk({ userName: DEMO_CLERKS.removed.username, shopId: '204' }),
+        DEMO_NEIGHBOUR.username,
+        taken,
+      ],
+      [
+        "the number of the shop's clerk awaiting review",
+        newClerk({ userName: DEMO_CLERKS.pending.username, shopId: '202' }),
+        undefined,
+        taken,
+      ],
       ["a supervisor's number", newClerk({ userName: DEMO_ACCOUNTS.supervisor.username }), undefined, taken],
       ["the reviewer's number", newClerk({ userName: DEMO_REVIEWER.username }), undefined, taken],
       ['no name', newClerk({ nickName: undefined }), undefined, { code: 400, msg: '请输入姓名' }],
@@ -212,12 +229,6 @@ describe('a changed clerk', () => {
         undefined,
         { code: 500, msg: '店员的电话号码不能修改' },
       ],
-      [
-        'a removed clerk',
-        edit({ shopStaffId: '403' }),
-        undefined,
-        { code: 500, msg: '该店员已注销，不能修改' },
-      ],
       ['an empty name', edit({ nickName: '' }), undefined, { code: 400, msg: '请输入姓名' }],
       ['no clerk', edit({ shopStaffId: undefined }), undefined, { code: 400, msg: '缺少店员编号' }],
       [
@@ -294,7 +305,6 @@ describe('a removed clerk', () => {
 
   describe('refusals write nothing', () => {
     const cases: [string, unknown, string | undefined, Json][] = [
-      ['a clerk already removed', { shopStaffId: '403' }, undefined, { code: 500, msg: '该店员已注销' }],
       [
         'an unknown clerk',
         { shopStaffId: '999' },
@@ -329,5 +339,108 @@ describe('a removed clerk', () => {
       expect(await sendJson(service.app, 'DELETE', REMOVE, body, token)).toEqual(expected)
       expect(dataSnapshot(service.db)).toEqual(before)
     })
+  })
+})
+
+describe('a removed clerk, listed as cancelled', () => {
+  const REMOVED = DEMO_CLERKS.removed.username
+  const readd = (extra: Record<string, unknown> = {}) =>
+    postJson(service.app, ADD, { nickName: '刘阿姨', userName: REMOVED, shopId: '201', ...extra }, owner)
+
+  it('can be renamed, and stays cancelled', async () => {
+    const answer = await sendJson(
+      service.app,
+      'PUT',
+      EDIT,
+      { nickName: '刘大姐', userName: REMOVED, shopStaffId: '403' },
+      owner,
+    )
+    expect(answer).toMatchObject({ code: 200, msg: '修改成功', data: { nickName: '刘大姐', isflag: '2' } })
+    expect((await clerks('201')).find((row) => row.shopStaffId === '403')).toMatchObject({
+      nickName: '刘大姐',
+      isflag: '2',
+    })
+  })
+
+  it('is taken off the list for good by deleting it, and can be neither edited nor deleted after', async () => {
+    expect(await sendJson(service.app, 'DELETE', REMOVE, { shopStaffId: '403' }, owner)).toEqual({
+      code: 200,
+      msg: '删除成功',
+    })
+    expect((await clerks('201')).map((row) => row.shopStaffId)).toEqual(['401'])
+    const gone = { code: 500, msg: '店员不存在或您不是该店铺的店主' }
+    expect(await sendJson(service.app, 'DELETE', REMOVE, { shopStaffId: '403' }, owner)).toEqual(gone)
+    const rename = { nickName: '刘大姐', userName: REMOVED, shopStaffId: '403' }
+    expect(await sendJson(service.app, 'PUT', EDIT, rename, owner)).toEqual(gone)
+    // Still refused sign-in: deleting it from the list gives the clerk no shop back.
+    expect(
+      await postJson(service.app, '/merchantLogin', { username: REMOVED, password: '123456' }),
+    ).toMatchObject({ code: 500, msg: '该店员账号已注销，不能登录' })
+  })
+
+  it.each([
+    ['listed as cancelled', async () => {}],
+    [
+      'deleted from the list',
+      async () => void (await sendJson(service.app, 'DELETE', REMOVE, { shopStaffId: '403' }, owner)),
+    ],
+  ])('comes back awaiting review when its number is added again, %s', async (_case, before) => {
+    await before()
+    const answer = await readd({ nickName: '刘阿姨（回来了）' })
+    expect(answer).toMatchObject({
+      code: 200,
+      msg: '添加成功，请等待审核',
+      data: { shopStaffId: '403', nickName: '刘阿姨（回来了）', userName: REMOVED, isflag: '0' },
+    })
+    expect((await clerks('201')).map((row) => [row.shopStaffId, row.isflag])).toEqual([
+      ['401', '1'],
+      ['403', '0'],
+    ])
+    const accounts = service.db.prepare(`SELECT COUNT(*) AS n FROM users WHERE user_name = ?`).get(REMOVED)
+    expect(accounts).toEqual({ n: 1 })
+    // Awaiting review, the clerk signs in again but works in no shop until approved.
+    const clerk = await login(service.app, REMOVED)
+    expect((await getJson(service.app, '/merchant/shopListByIsFlag?isFlag=1', clerk)).rows).toEqual([])
+  })
+
+  it("comes back with the account's own password, never the first clerk password", async () => {
+    const other = testService({ clerkPassword: 'clerk-2024' })
+    try {
+      const ownerToken = await login(other.app, DEMO_ACCOUNTS.owner.username)
+      const clerk = await login(other.app, DEMO_ACCOUNTS.clerk.username)
+      const change = await sendJson(
+        other.app,
+        'PUT',
+        '/system/user/profile/updatePwd?oldPassword=123456&newPassword=Own-pass-1',
+        undefined,
+        clerk,
+      )
+      expect(change.code).toBe(200)
+      await sendJson(other.app, 'DELETE', REMOVE, { shopStaffId: '401' }, ownerToken)
+
+      const body = { nickName: '李师傅', userName: DEMO_ACCOUNTS.clerk.username, shopId: '201' }
+      expect((await postJson(other.app, ADD, body, ownerToken)).data).toMatchObject({
+        shopStaffId: '401',
+        isflag: '0',
+      })
+      await expect(login(other.app, DEMO_ACCOUNTS.clerk.username, 'clerk-2024')).rejects.toThrow()
+      await expect(login(other.app, DEMO_ACCOUNTS.clerk.username, 'Own-pass-1')).resolves.toMatch(
+        /^[0-9a-f]{64}$/,
+      )
+    } finally {
+      await other.app.close()
+    }
+  })
+
+  it('is brought back by its own owner only, and only into its own shop', async () => {
+    const neighbour = await login(service.app, DEMO_NEIGHBOUR.username)
+    const before = dataSnapshot(service.db)
+    const body = { nickName: '刘阿姨', userName: REMOVED, shopId: '201' }
+    expect(await postJson(service.app, ADD, body, neighbour)).toEqual({
+      code: 500,
+      msg: '店铺不存在或您不是该店铺的店主',
+    })
+    expect(await readd({ shopId: '202' })).toEqual({ code: 500, msg: '该手机号已注册账号，不能添加为店员' })
+    expect(dataSnapshot(service.db)).toEqual(before)
   })
 })

@@ -11,7 +11,9 @@ import { sessionUser } from './auth'
 // A shop's clerks. Each clerk is an account of kind "05" named by its phone number, created by the owner
 // with the service's first clerk password; the membership awaits the reviewer before the clerk may work.
 // Removing a clerk cancels the membership (it stays listed as cancelled), ends the clerk's sessions and
-// keeps the account from signing in.
+// keeps the account from signing in. A cancelled clerk can still be renamed, and deleting it again takes
+// it off the list. Adding a cancelled clerk's number again brings the same account back, awaiting review
+// with the password it has: no owner sets the password of an account that exists.
 
 const MAX_NAME = 20
 const CLERK_ROLE = 5
@@ -37,12 +39,22 @@ function phoneNumber(body: Query): string {
 export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const ownedShop = ownerCheck(ctx)
-  const listClerks = db.prepare(`${CLERK_SELECT} WHERE c.shop_id = ? ORDER BY c.shop_staff_id`)
+  const listClerks = db.prepare(
+    `${CLERK_SELECT} WHERE c.shop_id = ? AND c.listed = 1 ORDER BY c.shop_staff_id`,
+  )
   const findClerk = db.prepare(
-    `SELECT clerk.*, s.user_id AS owner_id FROM (${CLERK_SELECT} WHERE c.shop_staff_id = ?) clerk
+    `SELECT clerk.*, s.user_id AS owner_id FROM (${CLERK_SELECT} WHERE c.shop_staff_id = ? AND c.listed = 1) clerk
        JOIN shops s ON s.shop_id = clerk.shop_id`,
   )
   const findAccount = db.prepare(`SELECT 1 FROM users WHERE user_name = ?`)
+  // The cancelled membership in the shop of the clerk account with this number, if there is one.
+  const findCancelled = db.prepare(
+    `SELECT c.shop_staff_id, c.user_id FROM shop_clerks c JOIN users u ON u.user_id = c.user_id
+      WHERE c.shop_id = ? AND u.user_name = ? AND u.user_type = ? AND c.isflag = '2'`,
+  )
+  const reinstate = db.prepare(
+    `UPDATE shop_clerks SET isflag = '0', listed = 1, update_time = ? WHERE shop_staff_id = ?`,
+  )
   const insertUser = db.prepare(
     `INSERT INTO users (user_name, nick_name, user_type, dept_id, show_dept_name, phonenumber, password_salt,
        password_hash, create_time) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
@@ -56,6 +68,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const cancelMembership = db.prepare(
     `UPDATE shop_clerks SET isflag = '2', update_time = ? WHERE shop_staff_id = ?`,
   )
+  const unlist = db.prepare(`UPDATE shop_clerks SET listed = 0, update_time = ? WHERE shop_staff_id = ?`)
   const endSessions = db.prepare(`DELETE FROM sessions WHERE user_id = ?`)
 
   /** The membership named in the body, of a shop the user owns. */
@@ -80,6 +93,16 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const shop = ownedShop(user, bodyId(body, 'shopId', '店铺编号'), '添加店员')
     const name = clerkName(body)
     const phone = phoneNumber(body)
+    const cancelled = findCancelled.get(shop.shop_id, phone, CLERK_TYPE) as
+      { shop_staff_id: number; user_id: number } | undefined
+    if (cancelled) {
+      db.transaction(() => {
+        reinstate.run(formatDateTime(ctx.now()), cancelled.shop_staff_id)
+        renameUser.run(name, cancelled.user_id)
+      })()
+      const clerk = findClerk.get(cancelled.shop_staff_id) as ClerkDbRow
+      return ok({ msg: '添加成功，请等待审核', data: clerkJson(clerk) })
+    }
     if (findAccount.get(phone)) throw refused(PHONE_TAKEN_MSG)
     const { salt, hash } = await hashPasswordAsync(ctx.clerkPassword)
 
@@ -96,12 +119,11 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ msg: '添加成功，请等待审核', data: clerkJson(findClerk.get(staffId) as ClerkDbRow) })
   })
 
-  // Only the name changes; the phone number is the account name and stays.
+  // Only the name changes, of a cancelled clerk too; the phone number is the account name and stays.
   app.put('/system/staff/editApp', async (request) => {
     const user = sessionUser(request)
     const body = asBody(request.body)
     const clerk = ownedClerk(user, body, '修改店员')
-    if (clerk.isflag === '2') throw refused('该店员已注销，不能修改')
     const name = clerkName(body)
     const phone = body.userName
     if (phone !== undefined && phone !== null && phone !== '' && String(phone).trim() !== clerk.user_name)
@@ -116,9 +138,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete('/system/staff/remove', async (request) => {
     const user = sessionUser(request)
     const clerk = ownedClerk(user, asBody(request.body), '删除店员')
-    if (clerk.isflag === '2') throw refused('该店员已注销')
+    const at = formatDateTime(ctx.now())
+    if (clerk.isflag === '2') {
+      unlist.run(at, clerk.shop_staff_id)
+      return ok({ msg: '删除成功' })
+    }
     db.transaction(() => {
-      cancelMembership.run(formatDateTime(ctx.now()), clerk.shop_staff_id)
+      cancelMembership.run(at, clerk.shop_staff_id)
       endSessions.run(clerk.user_id)
     })()
     return ok({ msg: '删除成功' })
