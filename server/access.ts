@@ -6,7 +6,7 @@ import { prepared } from './statements'
 // - work in it (plan dishes, take samples): its owner and its approved clerks, while it is approved;
 // - see it (its lists and records): merchants their own shops and those they are approved clerks of;
 //   supervisors every shop of the units they supervise;
-// - change it, its dishes and its clerks: its owner alone.
+// - change it and its clerks: its owner alone; its dishes: its owner and the clerks who work in it.
 // Reviewers reach none of this: the session check keeps them on the review routes.
 // The units a supervisor supervises depend on their kind: "00" their own unit, "03" the supervision targets
 // of their unit, "04" the units marked in their roles; each unit together with the units below it.

@@ -259,10 +259,16 @@ describe('a new dish', () => {
         { code: 500, msg: '店铺不存在或您不是该店铺的店主' },
       ],
       [
-        "the shop's clerk",
-        () => newDish('凉面'),
+        "a clerk, for the owner's other shop",
+        () => newDish('凉面', { shopId: '202' }),
         DEMO_ACCOUNTS.clerk.username,
-        { code: 500, msg: '店员账号不能新增菜品' },
+        { code: 500, msg: '店铺不存在或您不是该店铺的工作人员' },
+      ],
+      [
+        'a clerk still awaiting review, for the shop they were added to',
+        () => newDish('凉面', { shopId: '202' }),
+        DEMO_CLERKS.pending.username,
+        { code: 500, msg: '店铺不存在或您不是该店铺的工作人员' },
       ],
       [
         'a supervisor',
@@ -278,6 +284,32 @@ describe('a new dish', () => {
       expect(await sendJson(service.app, 'POST', DISHES, body(), token)).toEqual(expected)
       expect(dataSnapshot(service.db)).toEqual(before)
     })
+  })
+})
+
+describe("the shop's clerk", () => {
+  it("adds a dish of the shop they work in, which awaits review like the owner's", async () => {
+    const clerk = await login(service.app, DEMO_ACCOUNTS.clerk.username)
+    const answer = await sendJson(service.app, 'POST', DISHES, newDish('葱油饼'), clerk)
+    expect(answer).toMatchObject({
+      code: 200,
+      msg: '新增成功，请等待审核',
+      data: { dname: '葱油饼', shopId: '201', examineFlag: '0', salesFlag: '0' },
+    })
+    expect(await dish('201', answer.data.dishesId)).toEqual(answer.data)
+    const { create_by: by } = service.db
+      .prepare(`SELECT create_by FROM dishes WHERE dishes_id = ?`)
+      .get(answer.data.dishesId) as { create_by: string }
+    expect(by).toBe(DEMO_ACCOUNTS.clerk.username)
+  })
+
+  it.each([
+    ['renames a dish under review, which stays under review', '311', '酸辣汤（小）', '修改成功', '0'],
+    ['renames a rejected dish, which goes back to review', '312', '水煮鱼片', '修改成功，请等待审核', '0'],
+  ])('%s', async (_case, dishesId, dname, msg, examineFlag) => {
+    const clerk = await login(service.app, DEMO_ACCOUNTS.clerk.username)
+    const answer = await sendJson(service.app, 'PUT', DISHES, changedDish(dishesId, dname), clerk)
+    expect(answer).toMatchObject({ code: 200, msg, data: { dname, examineFlag, salesFlag: '0' } })
   })
 })
 
@@ -375,10 +407,28 @@ describe('a changed dish', () => {
         { code: 400, msg: '菜品名称不能超过 30 个字' },
       ],
       [
-        "the shop's clerk",
-        changedDish('311', '酸辣汤（小）'),
+        "a clerk, for a dish of the owner's other shop",
+        { ...changedDish('326', '时令蔬菜（大）'), shopId: '202' },
         DEMO_ACCOUNTS.clerk.username,
-        { code: 500, msg: '店员账号不能修改菜品' },
+        { code: 500, msg: '菜品不存在或您不是该店铺的工作人员' },
+      ],
+      [
+        'a clerk still awaiting review, for a dish of the shop they were added to',
+        { ...changedDish('326', '时令蔬菜（大）'), shopId: '202' },
+        DEMO_CLERKS.pending.username,
+        { code: 500, msg: '菜品不存在或您不是该店铺的工作人员' },
+      ],
+      [
+        'a clerk, for an unknown dish',
+        changedDish('9999', '酸辣汤'),
+        DEMO_ACCOUNTS.clerk.username,
+        { code: 500, msg: '菜品不存在或您不是该店铺的工作人员' },
+      ],
+      [
+        'a clerk, for a new name of an approved dish',
+        changedDish('301', '小米粥'),
+        DEMO_ACCOUNTS.clerk.username,
+        { code: 500, msg: '已审核通过的菜品不能修改名称' },
       ],
       [
         'a supervisor',

@@ -2,13 +2,23 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { asBody, asQuery, bodyId, bodyText, jsonId, optionalId, type Query } from './input'
-import { isSupervisor, merchantReadCheck, NO_SHOP_ACCESS_MSG, ownerCheck, requireOwnerKind } from './access'
+import {
+  canWorkIn,
+  isClerk,
+  isSupervisor,
+  merchantReadCheck,
+  NO_SHOP_ACCESS_MSG,
+  NO_WORK_ACCESS_MSG,
+  ownerCheck,
+  requireOwnerKind,
+} from './access'
 import { formatDateTime } from './dates'
 import { DISH_COLUMNS, DISH_FROM, dishJson, type DishDbRow } from './records'
 import { sessionUser } from './auth'
 
-// A shop's dishes. A new dish is off sale and under review; the reviewer's approval puts it on sale. An
-// approved dish keeps its name, since its samples and plans are filed under it.
+// A shop's dishes, added and changed by its owner and by the clerks who work in it. A new dish is off sale
+// and under review; the reviewer's approval puts it on sale. An approved dish keeps its name, since its
+// samples and plans are filed under it.
 
 const MAX_NAME = 30
 const MAX_IMAGE = 255
@@ -16,6 +26,7 @@ const MAX_PRICE = 100000
 const MAX_GET_BODY = 4096
 
 export const DISH_NOT_FOUND_MSG = '菜品不存在或您不是该店铺的店主'
+export const CLERK_DISH_NOT_FOUND_MSG = '菜品不存在或您不是该店铺的工作人员'
 export const APPROVED_RENAME_MSG = '已审核通过的菜品不能修改名称'
 const PRICE_MSG = `菜品价格应为 0 到 ${MAX_PRICE} 之间的数字`
 
@@ -112,7 +123,10 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = sessionUser(request)
     const body = asBody(request.body)
     const shopId = bodyId(body, 'shopId', '店铺编号')
-    ownedShop(user, shopId, '新增菜品')
+    // The shop's owner, or a clerk who works in it (approved, in the approved shop).
+    if (isClerk(user)) {
+      if (!canWorkIn(ctx, user, shopId)) throw refused(NO_WORK_ACCESS_MSG)
+    } else ownedShop(user, shopId, '新增菜品')
     const name = dishName(body)
     const price = dishPrice(body) ?? null
     const image = bodyText(body, 'dimg', '菜品图片', MAX_IMAGE) ?? ''
@@ -133,9 +147,13 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = sessionUser(request)
     const body = asBody(request.body)
     const dishId = bodyId(body, 'dishesId', '菜品编号')
-    requireOwnerKind(user, '修改菜品')
     const dish = findDish.get(dishId) as (DishDbRow & { shop_user_id: number }) | undefined
-    if (!dish || dish.shop_user_id !== user.userId) throw refused(DISH_NOT_FOUND_MSG)
+    if (isClerk(user)) {
+      if (!dish || !canWorkIn(ctx, user, dish.shop_id)) throw refused(CLERK_DISH_NOT_FOUND_MSG)
+    } else {
+      requireOwnerKind(user, '修改菜品')
+      if (!dish || dish.shop_user_id !== user.userId) throw refused(DISH_NOT_FOUND_MSG)
+    }
     if (body.shopId !== undefined && body.shopId !== null && body.shopId !== '') {
       if (bodyId(body, 'shopId', '店铺编号') !== dish.shop_id) throw refused('该菜品不属于所选店铺')
     }
