@@ -198,7 +198,10 @@ test.describe('shop administration', () => {
     })
   })
 
-  test('add a clerk who then works in the shop, and remove the clerk again', async ({ page, browser }) => {
+  test('add a clerk who works in the shop, remove them, add them back and delete them', async ({
+    page,
+    browser,
+  }) => {
     const phone = `136${stamp()}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
     const clerkName = `店员${stamp()}`
     await ownerInFirstShop(page)
@@ -264,6 +267,32 @@ test.describe('shop administration', () => {
       await expect(clerk.locator('.van-toast:visible')).toContainText('登录状态失效，请重新登陆')
       await clerk.getByRole('button', { name: '返回首页' }).click()
       await expectPath(clerk, '/login')
+    })
+
+    await test.step('adding the number again brings the same clerk back, awaiting review', async () => {
+      await topScreen(page).getByRole('button', { name: '新增' }).click()
+      const form = topScreen(page)
+      await form.locator('#clerk-name').fill(clerkName)
+      await form.locator('#clerk-phone').fill(phone)
+      await form.getByRole('button', { name: '确认' }).click()
+      await expect(toast(page)).toHaveText('添加成功，请等待审核')
+      await expectPath(page, '/ClerkManagerPage')
+      await expect(row()).toHaveCount(1)
+      await expect(row()).toContainText('待审核')
+      // Signed out by the removal, the clerk signs in again with the account's password.
+      await signIn(clerk, phone)
+      await expectPath(clerk, '/SelectShopPage')
+    })
+
+    await test.step('"删除" on the removed row takes it off the list', async () => {
+      for (const state of ['注销', null]) {
+        await swipeLeft(page, row())
+        await row().getByRole('button', { name: '删除' }).click()
+        await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+        if (state) await expect(row()).toContainText(state)
+        else await expect(row()).toHaveCount(0)
+      }
+      expect(removals).toEqual(['DELETE', 'DELETE', 'DELETE'])
     })
     await clerkContext.close()
   })
