@@ -1,7 +1,6 @@
-import { appOriginsFromEnv } from '../scripts/servedNames'
+import { appOriginsFromEnv, machineAddresses } from '../scripts/servedNames'
 import { buildApp } from './app'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
-import { networkInterfaces } from 'node:os'
 import { defaultServiceUrl, serviceOriginOf, settingsFromEnv, type ServiceSettings } from './settings'
 
 const host = process.env.HOST || '127.0.0.1'
@@ -15,17 +14,12 @@ if (publishedBuild !== undefined && !/^[1-9]\d{0,9}$/.test(publishedBuild)) {
   process.exit(1)
 }
 
-const networkAddresses = Object.values(networkInterfaces())
-  .flat()
-  .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
-  .map((entry) => entry!.address)
-
 let settings: Partial<ServiceSettings>
 let serviceUrl: string
 try {
   settings = settingsFromEnv(process.env)
   serviceUrl = serviceOriginOf(
-    process.env.SERVICE_URL?.trim() || defaultServiceUrl(host, port, networkAddresses),
+    process.env.SERVICE_URL?.trim() || defaultServiceUrl(host, port, machineAddresses()),
   )
 } catch (error) {
   console.error(`demo service not started: ${(error as Error).message}`)

@@ -135,10 +135,10 @@ export function serviceOriginOf(text: string): string {
 
 /**
  * The address phones and browsers reach the service at when it listens on `host` and `port`: for an
- * address of every interface, the machine's first network address (a phone cannot open 0.0.0.0).
+ * address of every interface, the machine's first network address, IPv4 first (a phone cannot open 0.0.0.0).
  */
 export function defaultServiceUrl(host: string, port: number, addresses: string[]): string {
   const wildcard = host === '0.0.0.0' || host === '::' || host === '[::]'
-  const name = wildcard ? (addresses[0] ?? '127.0.0.1') : host
+  const name = wildcard ? (addresses.find((a) => !a.includes(':')) ?? addresses[0] ?? '127.0.0.1') : host
   return `http://${name.includes(':') && !name.startsWith('[') ? `[${name}]` : name}:${port}`
 }
