@@ -67,4 +67,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: servers,
+  projects: [
+    { name: 'app', testIgnore: '**/accessibilityExceptions.test.ts' },
+    // Checks what the accessibility screens of every worker found, once they have all run.
+    { name: 'after the screens', testMatch: '**/accessibilityExceptions.test.ts', dependencies: ['app'] },
+  ],
 })

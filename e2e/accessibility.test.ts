@@ -2,6 +2,7 @@ import { expect, skipStartPictures, test, type Browser, type Locator, type Page 
 import AxeBuilder from '@axe-core/playwright'
 import type { NodeResult, Result } from 'axe-core'
 import { CONTRAST_EXCEPTIONS } from './a11yExceptions'
+import { recordPassedScreen } from './passedScreens'
 import { openWithCamera } from './camera'
 import {
   ACCOUNTS,
@@ -368,10 +369,10 @@ async function unexcused(page: Page, violations: Result[]): Promise<string[]> {
   return problems
 }
 
-// The exceptions that excused a text, and the cases that passed, in this worker: an exception that no screen
-// needs any more is taken out of the list, so that it cannot hide a new fault on its element.
+// The exceptions that excused a text of the screen being checked. Each screen that passed writes them down
+// (passedScreens.ts); once every screen has run, in whichever worker, an exception that no screen needs any
+// more fails the suite, so that it cannot hide a new fault on its element.
 const excusing = new Set<string>()
-let passed = 0
 
 async function excused(page: Page, node: NodeResult): Promise<boolean> {
   // A text inside a frame (the documents) has no exception.
@@ -427,9 +428,10 @@ for (const who of groups) {
             .withTags(RULE_TAGS)
             .setLegacyMode()
             .analyze()
+          excusing.clear()
           const problems = await unexcused(page, results.violations)
           expect(problems, `${c.screen} (${path}):\n${problems.join('\n')}`).toEqual([])
-          passed++
+          recordPassedScreen(SCREENS.indexOf(c), SCREENS.length, [...excusing])
         } finally {
           await own?.close()
         }
@@ -437,8 +439,3 @@ for (const who of groups) {
     }
   })
 }
-
-test('every contrast exception should still excuse a text of some screen', () => {
-  test.skip(passed < SCREENS.length, 'only when every screen was checked here, and passed')
-  expect(CONTRAST_EXCEPTIONS.map((e) => e.selector).filter((s) => !excusing.has(s))).toEqual([])
-})

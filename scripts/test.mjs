@@ -16,9 +16,12 @@ rmSync(unitReport, { force: true })
 rmSync(e2eReport, { force: true })
 
 const failures = []
+const timings = []
 function step(name, cmd, args, options) {
   log(name)
+  const started = Date.now()
   const code = run(cmd, args, options)
+  timings.push(`${name} ${((Date.now() - started) / 1000).toFixed(0)} s`)
   if (code !== 0) failures.push(name)
   return code
 }
@@ -43,6 +46,7 @@ const e2e = readJson(e2eReport)
 const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0)
 const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0)
 const skipped = (unit?.numPendingTests ?? 0) + (e2e?.stats?.skipped ?? 0)
+console.log(`\n${timings.join(' · ')}`)
 if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`)
 process.exit(failures.length || failed ? 1 : 0)
