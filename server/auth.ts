@@ -138,7 +138,8 @@ export function signIn(ctx: ServiceContext): SignIn {
       const user = findUser.get(username) as
         Pick<UserRow, 'user_id' | 'user_type' | 'password_salt' | 'password_hash'> | undefined
       const stored = user && { salt: user.password_salt, hash: user.password_hash }
-      if (!(await verifyPassword(password, stored)) || !user) throw refused(WRONG_CREDENTIALS_MSG)
+      if (!(await verifyPassword(password, stored, ctx.settings.passwordHashCost)) || !user)
+        throw refused(WRONG_CREDENTIALS_MSG)
       attempt.succeeded()
       return { userId: user.user_id, userType: user.user_type }
     },

@@ -10,7 +10,15 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, loggedUrl } from './app'
 import { DEMO_ACCOUNTS, DEMO_NEIGHBOUR } from './seed'
 import { MAX_AVATAR_BYTES } from './avatars'
-import { getJson, login, testService, TEST_NOW, type Json, type TestService } from './testSupport'
+import {
+  getJson,
+  login,
+  testService,
+  TEST_HASH_COST,
+  TEST_NOW,
+  type Json,
+  type TestService,
+} from './testSupport'
 
 const PROFILE = '/system/user/profile'
 const AVATAR = '/system/user/profile/avatar'
@@ -497,7 +505,8 @@ describe('the password change', () => {
     expect((await send('GET', PROFILE, undefined, fresh.data)).code).toBe(200)
 
     const stored = service.db.prepare(`SELECT password_hash FROM users WHERE user_id = 1`).get() as Json
-    expect(stored.password_hash).toMatch(/^[0-9a-f]{64}$/)
+    // Hashed at the service's cost, which the hash keeps in front of the key.
+    expect(stored.password_hash).toMatch(new RegExp(`^${TEST_HASH_COST}\\$[0-9a-f]{64}$`))
   })
 
   it('should read the passwords from a JSON body too, and accept an empty JSON body with the query', async () => {

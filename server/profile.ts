@@ -323,7 +323,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
         oldPassword.length <= MAX_OLD_PASSWORD &&
         (await verifyPassword(oldPassword, { salt: stored.password_salt, hash: stored.password_hash }))
       if (!matches) throw refused(WRONG_OLD_PASSWORD_MSG)
-      const { salt, hash } = hashPassword(newPassword)
+      const { salt, hash } = hashPassword(newPassword, undefined, ctx.settings.passwordHashCost)
       const changed = db.transaction(() => {
         // Only over the hash that was checked: a change that won a race in between is not overwritten.
         const result = updatePassword.run(

@@ -20,6 +20,7 @@ describe('the service settings', () => {
       loginMaxFailuresPerAddress: 20,
       loginWindowMinutes: 15,
       loginLockMinutes: 15,
+      passwordHashCost: 16384,
     })
     expect(resolveSettings({ sampleKeepHours: 72, minSampleWeight: undefined })).toEqual({
       ...DEFAULT_SETTINGS,
@@ -36,6 +37,7 @@ describe('the service settings', () => {
       loginMaxFailuresPerAddress: 'LOGIN_MAX_FAILURES_PER_ADDRESS',
       loginWindowMinutes: 'LOGIN_WINDOW_MINUTES',
       loginLockMinutes: 'LOGIN_LOCK_MINUTES',
+      passwordHashCost: 'PASSWORD_HASH_COST',
     })
     expect(
       settingsFromEnv({ MIN_SAMPLE_WEIGHT: ' 100.5 ', SAMPLE_KEEP_HOURS: '', LOGIN_MAX_FAILURES: '3' }),
@@ -53,6 +55,9 @@ describe('the service settings', () => {
     ['SESSION_TTL_HOURS', '0'],
     ['LOGIN_MAX_FAILURES', 'five'],
     ['LOGIN_LOCK_MINUTES', '0.5'],
+    ['PASSWORD_HASH_COST', '1'],
+    ['PASSWORD_HASH_COST', '1000'],
+    ['PASSWORD_HASH_COST', '2097152'],
   ])('should refuse %s=%s, naming the variable', (variable, value) => {
     expect(() => settingsFromEnv({ [variable]: value })).toThrow(variable)
   })

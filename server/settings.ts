@@ -1,5 +1,6 @@
 // The service's rules and limits, in one place. Each setting has a default, an environment variable that
 // main.ts reads and a member of BuildAppOptions of the same name.
+import { DEFAULT_HASH_COST } from './passwords'
 
 /** What a scale reading of a retained sample may be, in grams: anything outside is a misreading. */
 export const SAMPLE_WEIGHT_RANGE = { min: 1, max: 5000 } as const
@@ -31,6 +32,8 @@ export interface ServiceSettings {
   loginMaxFailuresPerAddress: number
   loginWindowMinutes: number
   loginLockMinutes: number
+  /** scrypt's cost (N, a power of two) for the passwords hashed from now on; each hash keeps its own. */
+  passwordHashCost: number
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
@@ -41,6 +44,7 @@ export const DEFAULT_SETTINGS: Readonly<ServiceSettings> = {
   loginMaxFailuresPerAddress: 20,
   loginWindowMinutes: 15,
   loginLockMinutes: 15,
+  passwordHashCost: DEFAULT_HASH_COST,
 }
 
 interface SettingRule {
@@ -49,6 +53,10 @@ interface SettingRule {
   accepts: (value: number) => boolean
   expected: string
 }
+
+// Below 2 scrypt refuses; above 2^20 one login would take seconds and a gigabyte.
+const powerOfTwo = (value: number): boolean =>
+  Number.isSafeInteger(value) && value >= 2 && value <= 2 ** 20 && (value & (value - 1)) === 0
 
 const positiveWhole = (value: number): boolean => Number.isSafeInteger(value) && value > 0
 
@@ -75,6 +83,11 @@ const RULES: Record<keyof ServiceSettings, SettingRule> = {
     env: 'LOGIN_LOCK_MINUTES',
     accepts: positiveWhole,
     expected: 'a whole number of minutes',
+  },
+  passwordHashCost: {
+    env: 'PASSWORD_HASH_COST',
+    accepts: powerOfTwo,
+    expected: 'a power of two from 2 to 1048576',
   },
 }
 

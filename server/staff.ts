@@ -104,7 +104,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return ok({ msg: '添加成功，请等待审核', data: clerkJson(clerk) })
     }
     if (findAccount.get(phone)) throw refused(PHONE_TAKEN_MSG)
-    const { salt, hash } = await hashPasswordAsync(ctx.clerkPassword)
+    const { salt, hash } = await hashPasswordAsync(ctx.clerkPassword, ctx.settings.passwordHashCost)
 
     const at = formatDateTime(ctx.now())
     const staffId = db.transaction(() => {

@@ -2,7 +2,9 @@
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildAppOptions } from './app'
+import { prepareDatabase } from './db'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
+import { resolveSettings } from './settings'
 
 /**
  * A fixed clock for tests: 5 March 2024, 19:30 local time, after the day's dinner, so that the demo data holds
@@ -16,10 +18,37 @@ export interface TestService {
   db: Database.Database
 }
 
-/** A fresh service over a fresh in-memory database, seeded around `TEST_NOW` unless told otherwise. */
+/**
+ * The password hash cost of the test services: the lowest scrypt takes, since what the tests check of a
+ * password is which one matches, not how long it takes to find out.
+ */
+export const TEST_HASH_COST = 2
+
+// The demo data seeded once per test file and seed (its day, password, keep time), copied for each test.
+const seededImages = new Map<string, Buffer>()
+
+function seededCopy(now: Date, demoPassword: string, sampleKeepHours: number): Database.Database {
+  const key = `${now.getTime()} ${sampleKeepHours} ${demoPassword}`
+  let image = seededImages.get(key)
+  if (!image) {
+    const seeded = new Database(':memory:')
+    prepareDatabase(seeded, { now, demoPassword, sampleKeepHours }, TEST_HASH_COST)
+    image = seeded.serialize()
+    seeded.close()
+    seededImages.set(key, image)
+  }
+  return new Database(image)
+}
+
+/**
+ * A fresh service over its own in-memory database holding the demo data seeded around `TEST_NOW` unless told
+ * otherwise, its passwords hashed at the test cost.
+ */
 export function testService(options: Omit<BuildAppOptions, 'db'> = {}): TestService {
-  const db = new Database(':memory:')
-  const app = buildApp({ now: () => TEST_NOW, ...options, db })
+  const settings = resolveSettings({ passwordHashCost: TEST_HASH_COST, ...options })
+  const now = options.now ?? (() => TEST_NOW)
+  const db = seededCopy(now(), options.demoPassword ?? DEFAULT_DEMO_PASSWORD, settings.sampleKeepHours)
+  const app = buildApp({ ...options, ...settings, now, db })
   app.addHook('onClose', async () => db.close())
   return { app, db }
 }
