@@ -3,6 +3,77 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import boundaries from 'eslint-plugin-boundaries'
+import { fileURLToPath } from 'node:url'
+
+// The floors of src/, top to bottom: a module imports from its own folder and from the floors below
+// its own, never from one above. Folders on one floor do not import each other.
+const FLOORS = [
+  ['app'],
+  ['pages'],
+  ['composables'],
+  ['api'],
+  ['http'],
+  ['store', 'views'],
+  ['model', 'platform', 'theme'],
+  ['navigation', 'feedback', 'utils'],
+]
+// Only the api modules speak to the service: a screen or a composable that reached the client would
+// name a path of its own. The root wires the client; the test kit builds one for its tests.
+const THROUGH_API_ONLY = { http: ['api', 'app', 'testing'] }
+
+function floorPolicies() {
+  return FLOORS.flatMap((floor, level) =>
+    floor.map((type) => {
+      const below = FLOORS.slice(level + 1)
+        .flat()
+        .filter((lower) => !THROUGH_API_ONLY[lower] || THROUGH_API_ONLY[lower].includes(type))
+      return { from: { element: { type } }, allow: { to: { element: { type: [type, ...below] } } } }
+    }),
+  )
+}
+
+// The test kit (src/testing/) stands under every screen: it fakes the api modules and drives what they
+// use. Only tests and the kit itself import it.
+const TEST_KIT = {
+  from: { element: { type: 'testing' } },
+  allow: { to: { element: { type: ['testing', ...FLOORS.slice(2).flat()] } } },
+}
+
+function floorRule(...policies) {
+  return [
+    'error',
+    {
+      default: 'disallow',
+      message: 'src/{{ from.type }} may not import src/{{ to.type }}: see the floors in eslint.config.js',
+      policies: [...floorPolicies(), TEST_KIT, ...policies],
+    },
+  ]
+}
+
+const floors = {
+  files: ['src/**/*.ts', 'src/**/*.vue'],
+  plugins: { boundaries },
+  settings: {
+    'import/resolver': {
+      [fileURLToPath(new URL('./scripts/eslint-import-resolver.cjs', import.meta.url))]: {},
+    },
+    'boundaries/elements': ['testing', ...FLOORS.flat()].map((type) => ({
+      type,
+      pattern: `src/${type}/**`,
+      partialMatch: false,
+    })),
+  },
+  rules: { 'boundaries/dependencies': floorRule() },
+}
+
+// A test also uses the test kit and the client's settings (the addresses it expects), whatever its floor.
+const floorsOfTests = {
+  files: ['src/**/*.test.ts'],
+  rules: {
+    'boundaries/dependencies': floorRule({ allow: { to: { element: { type: ['testing', 'http'] } } } }),
+  },
+}
 
 export default tseslint.config(
   {
@@ -35,5 +106,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  floors,
+  floorsOfTests,
   prettier,
 )
