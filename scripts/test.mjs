@@ -29,6 +29,7 @@ function step(name, cmd, args, options) {
 step('lint', bin('eslint'), ['.'])
 step('format', bin('prettier'), ['--check', '.'])
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+step('unused files, exports and dependencies', bin('knip'), [])
 step('unit tests', bin('vitest'), [
   'run',
   '--reporter=default',

@@ -1,6 +1,5 @@
 // What the bench measures inside Chromium. Every time is taken in the page's own clock: a tap from the
 // pointerdown's event time to the first frame painted with the awaited content in the top screen.
-import { chromium } from '@playwright/test'
 
 // Lighthouse's mobile profile: 4x slower CPU, 150 ms round trip, 1.6 Mbps down, 750 Kbps up.
 export const MOBILE_NETWORK = {
@@ -10,10 +9,6 @@ export const MOBILE_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 }
 export const CPU_SLOWDOWN = 4
-
-export async function launch(executablePath, args) {
-  return chromium.launch({ executablePath, args })
-}
 
 export async function openPage(browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerResponse } from 'node:http'
 import { AppHttpClient, AppHttpEngine, createHttpConfig } from '@/http'
-import { MemoryStore, startServer, type RecordedRequest, type TestServer } from '@/http/testServer'
+import { MemoryStore, startServer, type RecordedRequest, type TestServer } from '@/testing/testServer'
 
 const holder = vi.hoisted(() => ({ client: undefined as unknown as AppHttpClient }))
 vi.mock('@/http', async (importOriginal) => {

@@ -5,7 +5,7 @@ import type { ApiResult } from './result'
 import { AppHttpClient } from '@/http/AppHttpClient'
 import { AppHttpEngine } from '@/http/AppHttpEngine'
 import { createHttpConfig } from '@/http/HttpConfig'
-import { MemoryStore, startServer, type TestServer } from '@/http/testServer'
+import { MemoryStore, startServer, type TestServer } from '@/testing/testServer'
 
 // The module talks to a real server on 127.0.0.1 through the app's own client and engine.
 const h = vi.hoisted(() => ({ client: undefined as AppHttpClient | undefined }))

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppHttpClient } from '@/http/AppHttpClient'
 import { AppHttpEngine } from '@/http/AppHttpEngine'
 import { createHttpConfig } from '@/http/HttpConfig'
-import { MemoryStore, sendJson, startServer, type TestServer } from '@/http/testServer'
+import { MemoryStore, sendJson, startServer, type TestServer } from '@/testing/testServer'
 import type { ApiResult } from './result'
 
 const holder = vi.hoisted(() => ({ client: undefined as unknown as AppHttpClient }))

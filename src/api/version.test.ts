@@ -8,7 +8,7 @@ import {
   startServer,
   type RecordedRequest,
   type TestServer,
-} from '@/http/testServer'
+} from '@/testing/testServer'
 import { deviceFiles } from '@/platform/files'
 
 const holder = vi.hoisted(() => ({ client: undefined as unknown as AppHttpClient }))

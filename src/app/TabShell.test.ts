@@ -7,7 +7,16 @@ import type { ResultListEntity } from '@/model/ResultListEntity'
 import { ScreenKey } from '@/navigation/navigator'
 import type { ScanEnd, ScanResult } from '@/platform/scanner'
 import { session } from '@/store/session'
-import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
+import {
+  captureFeedback,
+  deferred,
+  dialogButton,
+  failed,
+  fakeSession,
+  ok,
+  settle,
+  testNavigator,
+} from '@/testing'
 import TabShell, { type ShellTab } from './TabShell.vue'
 
 const camera = vi.hoisted(() => ({ status: vi.fn(), request: vi.fn() }))
@@ -78,10 +87,6 @@ function mountShell(props: Partial<{ explainFirst: boolean; titleOf: () => strin
 }
 
 const scanButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="扫码"]')
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) =>
-    b.textContent?.includes(text),
-  )
 
 beforeEach(() => {
   vi.clearAllMocks()

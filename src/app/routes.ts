@@ -1,7 +1,7 @@
 import SplashPage from './SplashPage.vue'
 import type { AppRoute, Query } from '@/navigation/routeTypes'
 
-export type { AppRoute, Query }
+export type { AppRoute }
 
 const none = () => ({})
 const pick =

@@ -177,5 +177,3 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     start: () => void refresh(false),
   })
 }
-
-export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -21,7 +21,7 @@ import {
   startServer,
   type RecordedRequest,
   type TestServer,
-} from './testServer'
+} from '@/testing/testServer'
 
 interface Reply {
   status: number

@@ -5,26 +5,10 @@ import { AppHttpClient } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { httpConfig } from './HttpConfig'
 
-export { AppHttpClient, authorizationHeaders } from './AppHttpClient'
-export type { DownloadOptions, DownloadResponse, RequestOptions } from './AppHttpClient'
+export { AppHttpClient } from './AppHttpClient'
 export { AppHttpEngine } from './AppHttpEngine'
-export type { EngineOptions, EngineRequest, QueryParameters } from './AppHttpEngine'
 export { httpConfig, imageUrl, createHttpConfig } from './HttpConfig'
-export type { HttpConfig } from './HttpConfig'
 export type { HttpResponse } from './HttpResponse'
-export {
-  HttpException,
-  BadRequestException,
-  MalformedBodyException,
-  BadServiceException,
-  UnauthorisedException,
-  NetworkException,
-  CancelException,
-  UnknownException,
-} from './HttpException'
-export { DefaultHttpTransformer } from './HttpTransformer'
-export type { HttpTransformer } from './HttpTransformer'
-export type { SessionStore } from './responseHandling'
 
 let instance: AppHttpClient | undefined
 

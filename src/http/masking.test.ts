@@ -6,7 +6,13 @@ import { AppHttpClient } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { createHttpConfig } from './HttpConfig'
 import { MASK, maskAddress, maskBody, maskResponseBody } from './masking'
-import { MemoryStore, sendJson, startServer, type RecordedRequest, type TestServer } from './testServer'
+import {
+  MemoryStore,
+  sendJson,
+  startServer,
+  type RecordedRequest,
+  type TestServer,
+} from '@/testing/testServer'
 
 describe('maskBody', () => {
   it('masks the three password fields at any depth and leaves the rest alone', () => {

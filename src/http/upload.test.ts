@@ -4,7 +4,7 @@ import { AppHttpClient, UNREADABLE_FILE_MESSAGE } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { createHttpConfig } from './HttpConfig'
 import { BadRequestException, BadServiceException, NetworkException, UnknownException } from './HttpException'
-import { MemoryStore } from './testServer'
+import { MemoryStore } from '@/testing/testServer'
 import {
   FileUploadError,
   type FileUploadAnswer,

@@ -14,7 +14,5 @@ export const StoreKeys = {
   ys2: 'ys2',
 } as const
 
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys]
-
 // Credentials go to the protected store, never to the plain preferences.
 export const SECRET_KEYS: ReadonlySet<string> = new Set([StoreKeys.token])

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/api/result'
 import { AppHttpClient, AppHttpEngine, createHttpConfig, installClient } from '@/http'
-import { MemoryStore, startServer, type TestServer } from '@/http/testServer'
+import { MemoryStore, startServer, type TestServer } from './testServer'
 
 export interface SentRequest {
   method: string

@@ -151,6 +151,34 @@ export async function settle(): Promise<void> {
   await flushPromises()
 }
 
+/**
+ * As settle, and then what Vant draws on its next animation frames (a sheet's month, a tab's first page),
+ * each waited for instead of a pause that only hopes to be long enough.
+ */
+export async function settleDrawn(): Promise<void> {
+  await settle()
+  // Vant puts its drawing off by two frames (its doubleRaf).
+  await afterNextPaint()
+  await afterNextPaint()
+  await settle()
+}
+
+/** Taps the entry of a screen (any element with the role of a button) whose text is `label`, and settles. */
+export async function tapEntry(w: VueWrapper, label: string): Promise<void> {
+  const entry = w.findAll('[role="button"]').find((e) => e.text() === label)
+  if (!entry) throw new Error(`no entry ${label}`)
+  await entry.trigger('click')
+  await settle()
+}
+
+/** The button reading `text` in the dialog on screen (Vant keeps a closed dialog in the page, hidden). */
+export function dialogButton(text: string): HTMLButtonElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    .filter((dialog) => dialog.style.display !== 'none')
+    .flatMap((dialog) => [...dialog.querySelectorAll<HTMLButtonElement>('button')])
+    .find((button) => button.textContent?.trim() === text)
+}
+
 /** What the real list does when its end scrolls into view: it shows its own indicator and asks for more. */
 export async function pullUp(w: VueWrapper) {
   listOf(w).vm.$emit('update:loading', true)

@@ -1,4 +1,4 @@
-import { reactive, readonly, inject, type InjectionKey } from 'vue'
+import { reactive, readonly, type InjectionKey } from 'vue'
 
 export interface Theme {
   primaryColor: string
@@ -28,7 +28,3 @@ export class ThemeState {
 }
 
 export const ThemeKey: InjectionKey<ThemeState> = Symbol('theme')
-
-export function useTheme(): ThemeState {
-  return inject(ThemeKey, () => new ThemeState(), true)
-}

@@ -22,7 +22,3 @@ export function setFrameSize(width: number, height: number) {
 
 /** A width given in design units, in CSS pixels. */
 export const w = (units: number) => units * state.rw
-/** A height given in design units, in CSS pixels. */
-export const h = (units: number) => units * state.rh
-/** A font size given in design points, in CSS pixels. */
-export const sp = (units: number) => units * state.rf

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nav } from '@/navigation/navigator'
-import { settle, testNavigator } from '@/testing'
+import { settle, settleDrawn, testNavigator } from '@/testing'
 import DayPicker from './DayPicker.vue'
 
 let wrapper: VueWrapper<InstanceType<typeof DayPicker>> | undefined
@@ -10,10 +10,8 @@ let stack: ReturnType<typeof testNavigator>
 async function openPicker(at?: Date) {
   wrapper ??= mount(DayPicker, { attachTo: document.body, global: { provide: stack.asFirstScreen() } })
   wrapper.vm.open(at)
-  await settle()
   // The sheet draws its month on the next animation frame.
-  await new Promise((r) => setTimeout(r, 30))
-  await settle()
+  await settleDrawn()
   return wrapper
 }
 const header = (w: VueWrapper) => w.find('.van-calendar__header-subtitle').text()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Icon, Popup, Tab, Tabs } from 'vant'
-import { settle, testNavigator } from '@/testing'
+import { settle, settleDrawn, testNavigator } from '@/testing'
 import DayPicker from './DayPicker.vue'
 import TimePickerSheet from './TimePickerSheet.vue'
 import { vPanelLessTabs, vVantAria } from './vantAria'
@@ -15,13 +15,6 @@ let stack: ReturnType<typeof testNavigator>
 function mountOnScreen<T>(component: T) {
   wrapper = mount(component as never, { attachTo: document.body, global: { provide: stack.asFirstScreen() } })
   return wrapper
-}
-
-/** Vant draws its sheets on the next animation frame. */
-async function drawn() {
-  await settle()
-  await new Promise((r) => setTimeout(r, 30))
-  await settle()
 }
 
 const attrs = (el: Element, ...names: string[]) =>
@@ -45,7 +38,7 @@ describe('the day picker', () => {
   async function open() {
     const w = mountOnScreen(DayPicker) as VueWrapper<InstanceType<typeof DayPicker>>
     w.vm.open()
-    await drawn()
+    await settleDrawn()
     return w
   }
   const day = (w: VueWrapper, text: string) =>
@@ -107,7 +100,7 @@ describe('the time picker', () => {
   async function open() {
     const w = mountOnScreen(TimePickerSheet) as VueWrapper<InstanceType<typeof TimePickerSheet>>
     void w.vm.open('选择开始营业时间', { hour: 8, minute: 15 })
-    await drawn()
+    await settleDrawn()
     return w
   }
   const selected = (column: Element) =>
@@ -124,7 +117,7 @@ describe('the time picker', () => {
     expect(wheels.map(selected)).toEqual([['08'], ['15']])
 
     await w.findAll('.van-picker-column')[0]!.findAll('li')[10]!.trigger('click')
-    await drawn()
+    await settleDrawn()
     expect(selected(wheels[0]!)).toEqual(['10'])
   })
 })
@@ -177,7 +170,7 @@ describe('the whole app', () => {
     // Both drawn after the directive started.
     show.value = true
     later.value = true
-    await drawn()
+    await settleDrawn()
 
     expect(wrapper.find('.van-overlay').attributes()).toMatchObject({ role: 'button', 'aria-label': '关闭' })
     expect(wrapper.find('.van-popup__close-icon').attributes()).toMatchObject({

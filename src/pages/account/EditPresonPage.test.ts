@@ -9,13 +9,14 @@ import type { LocalFile, PhotoAccess } from '@/platform/gallery'
 import {
   captureFeedback,
   deferred,
+  dialogButton,
   failed,
   fakeSession,
   ok,
   settle,
   testNavigator,
-  undecodable,
   type FeedbackRecord,
+  undecodable,
 } from '@/testing'
 import EditPresonPage from './EditPresonPage.vue'
 
@@ -79,10 +80,6 @@ async function tapAvatar(w: VueWrapper) {
   await w.get('.row.tappable').trigger('click')
   await settle()
 }
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
-    (b) => b.textContent?.trim() === text,
-  )
 const confirmButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '确认')!
 
 beforeEach(() => {

@@ -5,13 +5,15 @@ import type { ApiResult } from '@/api/result'
 import {
   captureFeedback,
   deferred,
+  dialogButton,
   failed,
   fakeSession,
   ok,
   settle,
+  tapEntry,
   testNavigator,
-  undecodable,
   type FeedbackRecord,
+  undecodable,
 } from '@/testing'
 import SettingPage from './SettingPage.vue'
 
@@ -30,18 +32,6 @@ async function open() {
   await settle()
   return wrapper
 }
-async function tap(w: VueWrapper, label: string) {
-  await w
-    .findAll('.entry')
-    .find((e) => e.text() === label)!
-    .trigger('click')
-  await settle()
-}
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
-    .filter((d) => d.style.display !== 'none')
-    .flatMap((d) => [...d.querySelectorAll<HTMLButtonElement>('button')])
-    .find((b) => b.textContent?.trim() === text)
 const shownDialogs = () =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')]
     .filter((d) => d.style.display !== 'none')
@@ -71,7 +61,7 @@ describe('the documents', () => {
     ['隐私政策', '/WebViewPage?url=assets%2Fyszc.html&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96'],
     ['用户协议', '/WebViewPage?url=assets%2Fyhxy.html&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE'],
   ])('should open %s in the web page', async (label, location) => {
-    await tap(await open(), label)
+    await tapEntry(await open(), label)
     expect(stack.paths()).toEqual(['/setting', location])
   })
 })
@@ -79,7 +69,7 @@ describe('the documents', () => {
 describe('deregistration', () => {
   it('should send nothing and change nothing when the question is answered "取消"', async () => {
     const w = await open()
-    await tap(w, '注销账号')
+    await tapEntry(w, '注销账号')
     expect(shownDialogs()).toEqual(['确定要注销账号吗？'])
     dialogButton('取消')!.click()
     await settle()
@@ -92,7 +82,7 @@ describe('deregistration', () => {
     const w = await open()
     const answer = deferred<ApiResult<string>>()
     vi.mocked(api.deregister).mockReturnValue(answer.promise)
-    await tap(w, '注销账号')
+    await tapEntry(w, '注销账号')
     dialogButton('确定')!.click()
     await settle()
     expect(api.deregister).toHaveBeenCalledTimes(1)
@@ -119,7 +109,7 @@ describe('deregistration', () => {
   ])('should say it could not be submitted on %s, and never that it was', async (_case, answer, message) => {
     const w = await open()
     vi.mocked(api.deregister).mockResolvedValue(answer)
-    await tap(w, '注销账号')
+    await tapEntry(w, '注销账号')
     dialogButton('确定')!.click()
     await settle()
     expect(feedback.toasts).toEqual([message])

@@ -8,13 +8,15 @@ import { nav } from '@/navigation/navigator'
 import {
   captureFeedback,
   deferred,
+  dialogButton,
   failed,
   fakeSession,
   ok,
   settle,
+  tapEntry,
   testNavigator,
-  undecodable,
   type FeedbackRecord,
+  undecodable,
 } from '@/testing'
 import UserPage from './UserPage.vue'
 
@@ -61,16 +63,6 @@ async function open(
 const avatarSrc = (w: VueWrapper) => w.get('[data-testid="avatar"]').attributes('src')
 const gender = (w: VueWrapper) => w.get('[data-testid="gender"]').attributes('src')
 const texts = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text())
-async function tap(w: VueWrapper, label: string) {
-  const entry = w.findAll('[role="button"]').find((e) => e.text() === label)
-  if (!entry) throw new Error(`no entry ${label}`)
-  await entry.trigger('click')
-  await settle()
-}
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
-    (b) => b.textContent?.trim() === text,
-  )
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -152,11 +144,11 @@ describe('the entries', () => {
   it('should show a clerk every entry but refuse the shop and clerk management', async () => {
     const w = await open(user(), { ...MERCHANT, userType: '05' })
     expect(texts(w, '.tile-label')).toEqual(['店铺管理', '菜品管理', '店员管理'])
-    await tap(w, '店铺管理')
-    await tap(w, '店员管理')
+    await tapEntry(w, '店铺管理')
+    await tapEntry(w, '店员管理')
     expect(feedback.toasts).toEqual(['暂无权限', '暂无权限'])
     expect(stack.paths()).toEqual(['/home'])
-    await tap(w, '菜品管理')
+    await tapEntry(w, '菜品管理')
     expect(stack.top()).toBe('/FoodsPage')
   })
 
@@ -169,7 +161,7 @@ describe('the entries', () => {
     ['隐私协议/用户协议', '/setting'],
   ])('should open %s at %s', async (label, path) => {
     const w = await open()
-    await tap(w, label)
+    await tapEntry(w, label)
     expect(stack.paths()).toEqual(['/home', path])
   })
 
@@ -178,7 +170,7 @@ describe('the entries', () => {
     async (entry) => {
       const w = await open()
       const openForm = () =>
-        entry === 'header' ? w.get('.profile-header').trigger('click').then(settle) : tap(w, entry)
+        entry === 'header' ? w.get('.profile-header').trigger('click').then(settle) : tapEntry(w, entry)
       await openForm()
       expect(stack.top()).toBe('/EditPresonPage')
       vi.mocked(api.profile).mockResolvedValue(
@@ -213,7 +205,7 @@ describe('the entries', () => {
 describe('log out', () => {
   it('should keep every stored key when the question is answered "取消"', async () => {
     const w = await open()
-    await tap(w, '退出登录')
+    await tapEntry(w, '退出登录')
     expect(document.body.textContent).toContain('确定要退出登录吗？')
     dialogButton('取消')!.click()
     await settle()
@@ -224,7 +216,7 @@ describe('log out', () => {
 
   it('should forget the token and the user on "确定", keep the rest, and leave the login screen alone', async () => {
     const w = await open()
-    await tap(w, '退出登录')
+    await tapEntry(w, '退出登录')
     dialogButton('确定')!.click()
     await settle()
     const { token: _t, userId: _u, ...rest } = MERCHANT

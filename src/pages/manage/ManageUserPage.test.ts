@@ -7,10 +7,12 @@ import type { UserEntity, UserRecord } from '@/model/UserEntity'
 import { nav } from '@/navigation/navigator'
 import {
   captureFeedback,
+  dialogButton,
   failed,
   fakeSession,
   ok,
   settle,
+  tapEntry,
   testNavigator,
   type FeedbackRecord,
 } from '@/testing'
@@ -47,16 +49,6 @@ async function open(
 }
 const avatarSrc = (w: VueWrapper) => w.get('[data-testid="avatar"]').attributes('src')
 const gender = (w: VueWrapper) => w.get('[data-testid="gender"]').attributes('src')
-async function tap(w: VueWrapper, label: string) {
-  const entry = w.findAll('[role="button"]').find((e) => e.text() === label)
-  if (!entry) throw new Error(`no entry ${label}`)
-  await entry.trigger('click')
-  await settle()
-}
-const dialogButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
-    (b) => b.textContent?.trim() === text,
-  )
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -116,7 +108,7 @@ describe("the supervisor's profile tab", () => {
     ['隐私协议/用户协议', '/setting'],
   ])('should open, for "%s", %s', async (label, path) => {
     const w = await open()
-    await tap(w, label)
+    await tapEntry(w, label)
     expect(stack.paths()).toEqual(['/manage', path])
   })
 
@@ -125,7 +117,7 @@ describe("the supervisor's profile tab", () => {
     async (from) => {
       const w = await open()
       if (from === 'header') await w.get('.profile-header').trigger('click')
-      else await tap(w, from)
+      else await tapEntry(w, from)
       await settle()
       expect(stack.top()).toBe('/EditPresonPage')
       vi.mocked(api.profile).mockResolvedValue(user({ nickName: '赵科长' }))
@@ -138,13 +130,13 @@ describe("the supervisor's profile tab", () => {
 
   it('should change nothing on 取消, and end the session on 确定, keeping the other keys', async () => {
     const w = await open(user(), { ...SUPERVISOR, shopName: '第一食堂' })
-    await tap(w, '退出登录')
+    await tapEntry(w, '退出登录')
     expect(document.querySelector('.van-dialog')?.textContent).toContain('确定要退出登录吗？')
     dialogButton('取消')!.click()
     await settle()
     expect(stored['token']).toBe('t')
     expect(stack.paths()).toEqual(['/manage'])
-    await tap(w, '退出登录')
+    await tapEntry(w, '退出登录')
     dialogButton('确定')!.click()
     await settle()
     expect(stored['token']).toBeUndefined()

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import type { YuLiuyangEntity } from '@/model/YuLiuyangEntity'
-import { captureFeedback, deferred, failed, fakeSession, ok, settle as settleAnswers } from '@/testing'
+import { captureFeedback, deferred, failed, fakeSession, ok, settle, settleDrawn } from '@/testing'
 import YuliuyangPage from './YuliuyangPage.vue'
 
 vi.mock('@/api/retention')
@@ -25,7 +25,7 @@ let wrapper: VueWrapper | undefined
 let feedback = captureFeedback()
 async function open() {
   wrapper = mount(YuliuyangPage, { attachTo: document.body })
-  await settleAnswers()
+  await settle()
   return wrapper
 }
 const pane = (w: VueWrapper) =>
@@ -38,12 +38,6 @@ const dishButton = (w: VueWrapper, name: string) =>
   pane(w)
     .findAll('button.select-button')
     .find((b) => b.text() === name)!
-// A tab shown for the first time draws its page on the next animation frame.
-async function settle() {
-  await settleAnswers()
-  await new Promise((r) => setTimeout(r, 50))
-  await settleAnswers()
-}
 const sentBatches = () => submitPlan.mock.calls.map((c) => c[2])
 
 beforeEach(() => {
@@ -62,13 +56,13 @@ describe('planning a meal', () => {
   it('should send the ticked lunch dishes in row order, then reload and say so', async () => {
     const w = await open()
     await w.findAll('.van-tab')[1]!.trigger('click')
-    await settleAnswers()
+    await settle()
     expect(planDishes).toHaveBeenLastCalledWith('201', '12')
     await dishButton(w, '红烧肉').trigger('click')
     await dishButton(w, '番茄炒蛋').trigger('click')
     await dishButton(w, '清蒸鲈鱼').trigger('click')
     await submitButton(w).trigger('click')
-    await settleAnswers()
+    await settle()
     expect(submitPlan.mock.calls).toEqual([
       [
         '201',
@@ -96,10 +90,10 @@ describe('planning a meal', () => {
     await submitButton(w).trigger('click')
     expect(submitPlan).toHaveBeenCalledTimes(1)
     answer.resolve(ok(''))
-    await settleAnswers()
+    await settle()
     expect(submitButton(w).attributes('disabled')).toBeUndefined()
     await submitButton(w).trigger('click')
-    await settleAnswers()
+    await settle()
     expect(submitPlan).toHaveBeenCalledTimes(2)
   })
 
@@ -107,7 +101,7 @@ describe('planning a meal', () => {
     planDishes.mockResolvedValue(ok({ rows: [{ dishesId: '306', dname: '清蒸鲈鱼' }] }))
     const w = await open()
     await submitButton(w).trigger('click')
-    await settleAnswers()
+    await settle()
     expect(submitPlan.mock.calls).toEqual([['201', '11', []]])
     expect(feedback.toasts).toEqual(['提交成功'])
   })
@@ -117,12 +111,12 @@ describe('planning a meal', () => {
     const w = await open()
     expect(pane(w).text()).toContain('暂无数据')
     await submitButton(w).trigger('click')
-    await settleAnswers()
+    await settle()
     expect(submitPlan).not.toHaveBeenCalled()
     await w.findAll('.van-tab')[1]!.trigger('click')
-    await settleAnswers()
+    await settle()
     await submitButton(w).trigger('click')
-    await settleAnswers()
+    await settle()
     expect(submitPlan).toHaveBeenCalledTimes(1)
   })
 
@@ -131,12 +125,12 @@ describe('planning a meal', () => {
     const w = await open()
     await dishButton(w, '番茄炒蛋').trigger('click')
     await submitButton(w).trigger('click')
-    await settleAnswers()
+    await settle()
     expect(feedback.toasts).toEqual(['菜品不存在或不属于该店铺'])
     expect(planDishes).toHaveBeenCalledTimes(1)
     expect(dishButton(w, '番茄炒蛋').attributes('aria-pressed')).toBe('true')
     await submitButton(w).trigger('click')
-    await settleAnswers()
+    await settle()
     expect(sentBatches()[1]).toEqual([
       { shopId: '201', dishesId: '305', sampleType: '11', deptId: '101' },
       { shopId: '201', dishesId: '307', sampleType: '11', deptId: '101' },
@@ -148,10 +142,10 @@ describe('planning a meal', () => {
     await dishButton(w, '番茄炒蛋').trigger('click')
     planDishes.mockResolvedValueOnce(failed('网络连接失败'))
     await w.findAll('.van-tab')[2]!.trigger('click')
-    await settle()
+    await settleDrawn()
     expect(feedback.toasts).toEqual(['网络连接失败'])
     await submitButton(w).trigger('click')
-    await settleAnswers()
+    await settle()
     expect(submitPlan).not.toHaveBeenCalled()
   })
 })

@@ -4,7 +4,16 @@ import * as staff from '@/api/staff'
 import type { ApiResult } from '@/api/result'
 import type { ShopUserEntity } from '@/model/ShopUserEntity'
 import { nav } from '@/navigation/navigator'
-import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
+import {
+  captureFeedback,
+  deferred,
+  dialogButton,
+  failed,
+  fakeSession,
+  ok,
+  settle,
+  testNavigator,
+} from '@/testing'
 import ClerkManagerPage from './ClerkManagerPage.vue'
 
 vi.mock('@/api/staff')
@@ -40,10 +49,6 @@ const action = (w: VueWrapper, i: number, name: string) =>
   rows(w)
     [i]!.findAll('.action')
     .find((b) => b.text() === name)!
-const dialogButton = (name: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
-    (b) => b.textContent?.trim() === name,
-  )!
 
 describe('the clerk list', () => {
   it('should load the shop\'s clerks behind "加载中" and show name, phone and state in its colour', async () => {
@@ -138,7 +143,7 @@ describe('deleting a clerk', () => {
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('您确定要删除吗')
     expect(stack.layers()).toHaveLength(2)
-    dialogButton('取消').click()
+    dialogButton('取消')!.click()
     await settle()
     expect(staff.remove).not.toHaveBeenCalled()
     expect(staff.list).toHaveBeenCalledTimes(1)
@@ -164,7 +169,7 @@ describe('deleting a clerk', () => {
     const { w, feedback } = await open()
     await action(w, 1, '删除').trigger('click')
     await settle()
-    dialogButton('确定').click()
+    dialogButton('确定')!.click()
     await settle()
     expect(staff.remove).toHaveBeenCalledWith('2')
     expect(feedback.overlayMessages).toEqual(['加载中', '删除中', '加载中'])
@@ -184,7 +189,7 @@ describe('deleting a clerk', () => {
       const { w, feedback } = await open()
       await action(w, 0, '删除').trigger('click')
       await settle()
-      dialogButton('确定').click()
+      dialogButton('确定')!.click()
       await settle()
       expect(feedback.toasts).toEqual([toast])
       expect(staff.list).toHaveBeenCalledTimes(1)
@@ -199,12 +204,12 @@ describe('deleting a clerk', () => {
     const { w } = await open()
     await action(w, 0, '删除').trigger('click')
     await settle()
-    const yes = dialogButton('确定')
+    const yes = dialogButton('确定')!
     yes.click()
     yes.click()
     await action(w, 0, '删除').trigger('click')
     await settle()
-    dialogButton('确定').click()
+    dialogButton('确定')!.click()
     answerOf.resolve(ok('删除成功'))
     await settle()
     expect(staff.remove).toHaveBeenCalledTimes(1)

@@ -1,7 +1,7 @@
 import { isNative } from '@/platform/native'
 import type { AppInfoLayer } from './definitions'
 
-export type { AppInfoLayer, InstalledApp } from './definitions'
+export type { AppInfoLayer } from './definitions'
 
 let chosen: Promise<AppInfoLayer> | undefined
 // Loaded on first use, so neither platform ships nor downloads the other's code before it is needed.

@@ -1,7 +1,7 @@
 import { lazyImplementation } from '@/platform/lazy'
 import type { CameraPermission } from './definitions'
 
-export type { CameraPermission, CameraPermissionStatus } from './definitions'
+export type { CameraPermission } from './definitions'
 
 const implementation = lazyImplementation<CameraPermission>(
   () => import('./android').then((m) => m.androidCameraPermission),

@@ -1,7 +1,7 @@
 import { isNative } from '@/platform/native'
 import type { DeviceFiles } from './definitions'
 
-export type { DeviceFiles, DownloadOutcome, DownloadProgress, FileFacts } from './definitions'
+export type { DeviceFiles, DownloadOutcome, DownloadProgress } from './definitions'
 
 let chosen: Promise<DeviceFiles> | undefined
 // Loaded on first use, so neither platform ships nor downloads the other's code before it is needed.

@@ -1,7 +1,7 @@
 import { lazyImplementation } from '@/platform/lazy'
 import type { ProxyLayer } from './definitions'
 
-export type { DeviceProxy, ProxyLayer } from './definitions'
+export type { ProxyLayer } from './definitions'
 
 const implementation = lazyImplementation<ProxyLayer>(
   () => import('./android').then((m) => m.androidProxy),

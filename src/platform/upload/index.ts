@@ -1,8 +1,7 @@
 import { isNative } from '@/platform/native'
 import type { FileUploader } from './definitions'
 
-export type { FileUploadAnswer, FileUploader, FileUploadRequest, LocalFile } from './definitions'
-export { FileUploadError } from './definitions'
+export type { FileUploader } from './definitions'
 
 /**
  * The uploader for files known only by their device path (Android), loaded on its first use; undefined in

@@ -1,5 +1,5 @@
 // A real HTTP server on 127.0.0.1 for the client's tests: every exchange goes through the engine's actual
-// transport. Imported by tests only.
+// transport.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
