@@ -2,7 +2,7 @@ import { test as base, type Page } from '@playwright/test'
 import { trackRequests } from './support'
 
 export { expect } from '@playwright/test'
-export type { Browser, BrowserContext, ConsoleMessage, Locator, Page, Route } from '@playwright/test'
+export type { Browser, ConsoleMessage, Locator, Page, Route } from '@playwright/test'
 
 /*
  * The start picture stands for 3 s on every cold start. A test that does not check the picture itself sees it
