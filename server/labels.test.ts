@@ -84,3 +84,23 @@ describe('the public label lookup', () => {
     }
   })
 })
+
+describe('what a label tells of its sample', () => {
+  it.each([
+    // Yesterday's lunch label at 19:30: within 48 hours it is kept; with a keep time of 24 hours it was
+    // destroyed as soon as that ended.
+    ['kept', 48, null],
+    ['destroyed', 24, '2024-03-05 11:36:20'],
+  ])('should carry the destruction time of a %s sample', async (_state, keepHours, updateTime) => {
+    const other = testService({ sampleKeepHours: keepHours })
+    try {
+      const { rows } = await getJson(other.app, '/sampleRecord/samplPrint/printList?printId=100001')
+      expect(rows[0].restSampleRecord.updateTime).toBe(updateTime)
+      expect(resultListFromJson({ rows } as Json).rows?.[0]?.restSampleRecord?.updateTime).toBe(
+        updateTime ?? undefined,
+      )
+    } finally {
+      await other.app.close()
+    }
+  })
+})

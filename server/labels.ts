@@ -13,8 +13,8 @@ export function labelText(printId: number | string, kind: 'cp' | 'dp' = 'cp'): s
 
 /**
  * A record as the label lookup tells it. The lookup is open to anyone holding a label, so it carries only
- * what the scan and the lookup page show: the shop, the dish, the weight, the taker's name, the time and
- * the ids that open the record. Account names (phone numbers), the device and the photos are left out;
+ * what the scan and the lookup page show: the shop, the dish, the weight, the taker's name, the time, when
+ * the sample was destroyed, and the ids that open the record. Account names (phone numbers), the device and the photos are left out;
  * the record's detail, behind a session, has them.
  */
 export function labelRecordJson(row: RecordDbRow): Record<string, unknown> {
@@ -33,6 +33,8 @@ export function labelRecordJson(row: RecordDbRow): Record<string, unknown> {
     productWeight: row.product_weight,
     createUserName: row.create_user_name,
     shopId: String(row.shop_id),
+    // When the sample was destroyed (null while kept): the card says what became of it.
+    updateTime: row.update_time,
     restPresampleRecord: {
       shopId: String(row.shop_id),
       dishesId: String(row.dishes_id),

@@ -19,8 +19,3 @@ export type Manage48Row = Decoded<typeof manage48Row>
 
 export const manage48FromJson = manage48.decode
 export const manage48ToJson = manage48.write
-
-/** Whether the 48-hour list counts the sample as destroyed. */
-export function isDestroyed(row: Pick<Manage48Row, 'isDestroy'>): boolean {
-  return row.isDestroy === '1'
-}

@@ -27,6 +27,7 @@ const row = {
     productWeight: 140,
     createUserName: '张老板',
     shopId: '201',
+    updateTime: '2024-03-06 17:20:00',
     restPresampleRecord: {
       createBy: 'a',
       createTime: 't',

@@ -38,6 +38,8 @@ const restSampleRecord = record({
   productWeight: num,
   createUserName: str,
   shopId: str,
+  /** When the sample was destroyed; absent while it is kept. */
+  updateTime: str,
   restPresampleRecord: nested(printPresampleRecord),
   restShopDishes: nested(printDish),
 })

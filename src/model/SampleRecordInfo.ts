@@ -62,8 +62,3 @@ export function recordHeading(sampleType: string | undefined): string {
 export function recordShopName(r: SampleRecordInfo | undefined): string {
   return r?.restPresampleRecord?.restShopDishes?.restUserShop?.shopName ?? ''
 }
-
-/** The supervisors' ledger counts a sample as destroyed once it has a change time. */
-export function isRecordDestroyed(r: Pick<SampleRecordInfo, 'updateTime'>): boolean {
-  return r.updateTime !== undefined && r.updateTime !== ''
-}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  isRecordDestroyed,
   isUnderWeight,
   keepLine,
   keepUntil,
@@ -7,6 +8,8 @@ import {
   missingMeals,
   parseServiceTime,
   underWeightText,
+  type DestroyMarks,
+  type KeepState,
 } from './retentionRules'
 
 const RULES = { minGrams: 125, keepHours: 48 }
@@ -43,20 +46,66 @@ describe('the retention rules', () => {
     'should give no keep-until time for %s',
     (taken) => {
       expect(keepUntil(taken, RULES)).toBeUndefined()
-      expect(keepLine(taken, new Date(), RULES)).toBeUndefined()
+      expect(keepLine({ createTime: taken }, new Date(), RULES)).toBeUndefined()
     },
   )
 
   it('should say a sample may be destroyed from exactly its keep-until time on', () => {
     const taken = '2026-12-19 11:35:20'
     const until = parseServiceTime('2026-12-21 11:35:20')!.getTime()
-    expect(keepLine(taken, new Date(until - 1), RULES)).toEqual({
-      text: '留样保存至 2026-12-21 11:35',
-      due: false,
-    })
-    expect(keepLine(taken, new Date(until), RULES)!.due).toBe(true)
-    expect(keepLine(taken, new Date(until + 60_000), RULES)!.due).toBe(true)
+    const line = (now: number) => keepLine({ createTime: taken }, new Date(now), RULES)
+    expect(line(until - 1)).toEqual({ text: '留样保存至 2026-12-21 11:35', state: 'kept' })
+    expect(line(until)).toEqual({ text: '留样保存至 2026-12-21 11:35', state: 'due' })
+    expect(line(until + 60_000)!.state).toBe('due')
   })
+})
+
+describe('what became of a sample', () => {
+  type Sample = DestroyMarks & { createTime?: string }
+  const TAKEN = '2026-12-19 11:35:20'
+  // Two days after the keep time ended.
+  const NOW = new Date(2026, 11, 23, 9, 0)
+
+  it.each([
+    // [case, record, destroyed, keep line]
+    ['kept', { createTime: '2026-12-22 18:00:00' }, false, ['kept', '留样保存至 2026-12-24 18:00']],
+    ['due and not destroyed', { createTime: TAKEN }, false, ['due', '留样保存至 2026-12-21 11:35']],
+    [
+      'due, with an empty change time',
+      { createTime: TAKEN, updateTime: '' },
+      false,
+      ['due', '留样保存至 2026-12-21 11:35'],
+    ],
+    [
+      'destroyed',
+      { createTime: TAKEN, updateTime: '2026-12-21 11:35:20' },
+      true,
+      ['destroyed', '销毁时间 2026-12-21 11:35'],
+    ],
+    // The records of the 48-hour list mark it without a time.
+    ['marked destroyed', { createTime: TAKEN, isDestroy: '1' }, true, ['destroyed', '']],
+    ['marked kept', { createTime: TAKEN, isDestroy: '0' }, false, ['due', '留样保存至 2026-12-21 11:35']],
+    [
+      'destroyed without a taking time',
+      { updateTime: '2026-12-21 11:35:20' },
+      true,
+      ['destroyed', '销毁时间 2026-12-21 11:35'],
+    ],
+    [
+      'destroyed at a time written otherwise',
+      { createTime: TAKEN, updateTime: '12月21日' },
+      true,
+      ['destroyed', '销毁时间 12月21日'],
+    ],
+    ['without any time', {}, false, undefined],
+    ['without a readable taking time', { createTime: '昨天中午' }, false, undefined],
+  ] as [string, Sample, boolean, [KeepState, string] | undefined][])(
+    'should tell a sample %s',
+    (_case, record, destroyed, line) => {
+      expect(isRecordDestroyed(record)).toBe(destroyed)
+      expect(keepLine(record, NOW, RULES)).toEqual(line && { state: line[0], text: line[1] })
+    },
+  )
 })
 
 describe("today's missing meals", () => {

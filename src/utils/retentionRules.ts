@@ -58,25 +58,58 @@ export function minuteText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-export interface KeepLine {
-  /** "留样保存至 2026-12-21 11:35" */
-  text: string
-  /** The keep time is over: the sample may be destroyed ("可销毁"). */
-  due: boolean
+/**
+ * What a record tells of its sample's end. The 48-hour list marks a destroyed sample with `isDestroy` "1"; the
+ * records of the detail, the ledgers and the label lookup carry the time it was destroyed as `updateTime`,
+ * which the service writes only then.
+ */
+export interface DestroyMarks {
+  isDestroy?: string
+  updateTime?: string
 }
 
-/** The keep-until line of a record, or undefined for a record without a readable time. */
-export function keepLine(
-  takenAt: string | undefined,
-  now: Date,
-  rules: RetentionRules = RULES,
-): KeepLine | undefined {
-  const until = keepUntil(takenAt, rules)
-  if (!until) return undefined
-  return { text: `留样保存至 ${minuteText(until)}`, due: now.getTime() >= until.getTime() }
+/** Whether the record's sample has been destroyed: the one rule of every list, card and detail. */
+export function isRecordDestroyed(r: DestroyMarks): boolean {
+  return r.isDestroy === '1' || (r.updateTime !== undefined && r.updateTime !== '')
 }
 
 export const DUE_TEXT = '可销毁'
+export const DESTROYED_TEXT = '已销毁'
+
+/** Where a sample stands: kept until its time, due to be destroyed ("可销毁"), or destroyed ("已销毁"). */
+export type KeepState = 'kept' | 'due' | 'destroyed'
+
+export interface KeepLine {
+  /**
+   * "留样保存至 2026-12-21 11:35" while the sample is kept; "销毁时间 2026-12-21 11:35" once it is destroyed (empty
+   * when the record says it is destroyed but not when).
+   */
+  text: string
+  state: KeepState
+}
+
+/**
+ * The keep line of a record: until when its sample is kept and whether that time has come (`now`), or when it
+ * was destroyed. Undefined for a sample not destroyed whose taking time cannot be read.
+ */
+export function keepLine(
+  record: DestroyMarks & { createTime?: string },
+  now: Date,
+  rules: RetentionRules = RULES,
+): KeepLine | undefined {
+  if (isRecordDestroyed(record)) {
+    // A time the service wrote otherwise is shown as it came.
+    const at = parseServiceTime(record.updateTime)
+    const time = at ? minuteText(at) : record.updateTime
+    return { text: time ? `销毁时间 ${time}` : '', state: 'destroyed' }
+  }
+  const until = keepUntil(record.createTime, rules)
+  if (!until) return undefined
+  return {
+    text: `留样保存至 ${minuteText(until)}`,
+    state: now.getTime() >= until.getTime() ? 'due' : 'kept',
+  }
+}
 
 const MEAL_NAMES = ['早餐', '午餐', '晚餐'] as const
 

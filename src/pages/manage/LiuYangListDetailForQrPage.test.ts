@@ -97,11 +97,14 @@ describe('LiuYangListDetailForQrPage and the retention rules', () => {
     expect(cards(w).map((c) => c.find('.under-weight').exists())).toEqual([true, false, false])
   })
 
-  it('should tell on each card until when its sample is kept, and which ones may be destroyed', async () => {
+  it('should tell on each card until when its sample is kept, which ones may be destroyed and which are', async () => {
     // Only the clock is faked: the answers still arrive. Now is the second record's keep-until time.
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 2, 6, 17, 22, 0))
     const noTime: PrintRow = { sampleRecordId: '9', restSampleRecord: { productWeight: 130 } }
+    const destroyed = printed('4', '红烧肉', 140)
+    destroyed.restSampleRecord!.createTime = '2024-03-04 11:36:20'
+    destroyed.restSampleRecord!.updateTime = '2024-03-06 11:36:20'
     const w = await open(
       ok({
         rows: [
@@ -109,6 +112,7 @@ describe('LiuYangListDetailForQrPage and the retention rules', () => {
           printed('2', '番茄炒蛋', 140),
           printed('1', '宫保鸡丁', 140),
           noTime,
+          destroyed,
         ],
       }),
     )
@@ -118,6 +122,7 @@ describe('LiuYangListDetailForQrPage and the retention rules', () => {
         '留样保存至 2024-03-06 17:22可销毁',
         '留样保存至 2024-03-06 17:21可销毁',
         null,
+        '销毁时间 2024-03-06 11:36已销毁',
       ],
     )
   })

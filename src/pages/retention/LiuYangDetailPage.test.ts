@@ -238,6 +238,19 @@ describe('LiuYangDetailPage and the retention rules', () => {
   )
 
   it.each([
+    ['days after its keep time', '2024-03-19 08:00:00'],
+    ['before its keep time was over, as the clock of the phone has it', '2024-03-05 08:00:00'],
+  ])('should say a destroyed sample is destroyed and when, never that it may be, %s', async (_, now) => {
+    at(now)
+    const w = await open(ok({ ...record, updateTime: '2024-03-06 11:36:20' }))
+    const keep = w.find('.keep-line')
+    expect(keep.text()).toBe('销毁时间 2024-03-06 11:36已销毁')
+    expect(keep.find('.keep-destroyed').exists()).toBe(true)
+    expect(w.text()).not.toContain('可销毁')
+    expect(w.text()).not.toContain('留样保存至')
+  })
+
+  it.each([
     ['without a time', undefined],
     ['with a time that is none', '昨天中午'],
   ])('should show no keep line for a record %s', async (_, createTime) => {
