@@ -47,8 +47,9 @@ const changedDish = (dishesId: string, dname: string, extra: Record<string, unkn
 describe('the dish list', () => {
   it('gives every dish of the shop with its sales and review states, ids as texts and a missing price as null', async () => {
     const answer = await list('202')
-    expect(answer).toMatchObject({ code: 200, msg: '查询成功', total: '7' })
-    expect(answer.rows.map((row: Json) => [row.dname, row.salesFlag, row.examineFlag, row.dprice])).toEqual([
+    expect(answer).toMatchObject({ code: 200, msg: '查询成功', total: '23' })
+    const rows = answer.rows.map((row: Json) => [row.dname, row.salesFlag, row.examineFlag, row.dprice])
+    expect(rows.slice(0, 7)).toEqual([
       ['牛肉面', '1', '1', 16],
       ['酸菜鱼', '1', '1', 32],
       ['凉拌黄瓜', '1', '1', 6],
@@ -57,6 +58,8 @@ describe('the dish list', () => {
       ['时令蔬菜', '0', '0', null],
       ['生鱼片', '0', '2', 45],
     ])
+    // Then the evening menu, on sale.
+    expect(rows.slice(7).every(([, sales, review]: string[]) => sales === '1' && review === '1')).toBe(true)
     expect(answer.rows[0]).toMatchObject({
       dishesId: '321',
       shopId: '202',
@@ -73,7 +76,7 @@ describe('the dish list', () => {
     ['both, when they agree', `${LIST}?shopId=202`, { shopId: '202' }],
   ])('reads the shop from %s', async (_case, url, body) => {
     const answer = await sendJson(service.app, 'GET', url, body, owner)
-    expect(answer.total).toBe('7')
+    expect(answer.total).toBe('23')
     expect(answer.rows.every((row: Json) => row.shopId === '202')).toBe(true)
   })
 

@@ -305,14 +305,66 @@ describe("today's plan and chart", () => {
   it('counts the same in the chart as the lists show', async () => {
     const { data } = await getJson(service.app, '/sampleRecord/sampleRecord/appShopChart?shopId=201', owner)
     expect(data).toEqual({
-      dishesCount: 10,
-      morPreData: 4,
+      dishesCount: 44,
+      morPreData: 38,
       noonPreData: 2,
       nightPreData: 1,
-      morData: 3,
+      morData: 37,
       noonData: 1,
       nightData: 1,
     })
+    // One sample per planned dish: the dishes taken are the records of the day.
+    for (const [meal, taken] of [
+      ['21', data.morData],
+      ['22', data.noonData],
+      ['23', data.nightData],
+    ]) {
+      const day = await getJson(
+        service.app,
+        `/sampleRecord/sampleRecord/todaylist?shopId=201&sampleType=${meal}&querydata=${TEST_TODAY}`,
+        owner,
+      )
+      expect(day.total).toBe(String(taken))
+    }
+  })
+})
+
+describe("the station's rules", () => {
+  const rows = (sql: string) => service.db.prepare(sql).all()
+
+  it.each([
+    [
+      'a planned dish sampled twice',
+      `SELECT pre_sam_rid FROM sample_records GROUP BY pre_sam_rid HAVING COUNT(*) > 1`,
+    ],
+    [
+      'a dish planned twice for one meal of a day',
+      `SELECT shop_id, dishes_id FROM pre_sample_records
+        GROUP BY shop_id, dishes_id, sample_type, plan_date HAVING COUNT(*) > 1`,
+    ],
+    [
+      'a plan of a dish that is not an approved dish of the shop',
+      `SELECT p.presample_record_id FROM pre_sample_records p
+         LEFT JOIN dishes d ON d.dishes_id = p.dishes_id AND d.shop_id = p.shop_id AND d.examine_flag = '1'
+        WHERE d.dishes_id IS NULL`,
+    ],
+    [
+      'a sample of another shop, dish, meal or day than its plan',
+      `SELECT r.sample_record_id FROM sample_records r JOIN pre_sample_records p ON p.presample_record_id = r.pre_sam_rid
+        WHERE r.shop_id <> p.shop_id OR r.dishes_id <> p.dishes_id
+           OR CAST(r.sample_type AS INTEGER) <> CAST(p.sample_type AS INTEGER) + 10
+           OR substr(r.create_time, 1, 10) <> p.plan_date OR r.create_time < p.create_time`,
+    ],
+    [
+      'a sample taken by someone who does not work in the shop',
+      `SELECT r.sample_record_id FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id
+        WHERE r.create_by NOT IN (
+          SELECT u.user_name FROM users u WHERE u.user_id = s.user_id
+          UNION SELECT u.user_name FROM shop_clerks c JOIN users u ON u.user_id = c.user_id
+                 WHERE c.shop_id = s.shop_id AND c.isflag = '1')`,
+    ],
+  ])('should not seed %s', (_case, sql) => {
+    expect(rows(sql)).toEqual([])
   })
 })
 

@@ -531,7 +531,7 @@ describe('destroying a sample at the station', () => {
       ],
       [
         'a sample destroyed before',
-        () => ({ sampleRecordId: recordOf(`is_destroy = '1'`) }),
+        () => ({ sampleRecordId: recordOf(`is_destroy = '1' AND shop_id = 201`) }),
         'owner',
         500,
         ALREADY_DESTROYED_MSG,

@@ -313,7 +313,7 @@ describe('the analysis of a day', () => {
     expect(data[1]).toEqual({
       shopId: DEMO_SHOPS.second.shopId,
       shopName: DEMO_SHOPS.second.shopName,
-      dishesCount: '4',
+      dishesCount: '20',
       morPreData: '0',
       morData: '0',
       noonPreData: '1',
