@@ -20,12 +20,13 @@ import { DATA_DIR } from './env'
 // The rules canteens are inspected against, end to end: a sample weighing less than 125 g is flagged on its
 // record and its label, every record tells until when it is kept, the merchant's home names the meals still
 // waiting for samples, and the station destroys a sample only once its 48 hours are over, which the
-// supervisors' ledger then shows.
+// supervisors' ledger and the record itself then show.
 
 const FIRST_SHOP = { shopId: '201', shopName: '第一食堂' }
 // Lunch and dinner, and nothing planned for dinner today: the dinner dish planned here is the only one waiting.
 const SECOND_SHOP = { shopId: '202', shopName: '风味餐厅' }
 const UNDER_WEIGHT = 100
+const SOUTH_UNIT = { deptId: '103', deptName: '城南区市场监督管理所' }
 
 interface PlanRow {
   presampleRecordId?: string
@@ -150,6 +151,47 @@ test('an under-weight sample: the home names its meal until the station takes it
     expect(refused.code).not.toBe(200)
     expect(refused.msg).toBe(`留样须保存 48 小时，${sample!.keepUntil} 之后才能销毁`)
   })
+})
+
+test("a seeded sample destroyed after its 48 hours: the supervisor's ledger and its record both say 已销毁, and when", async ({
+  page,
+}) => {
+  // 南湖食堂's breakfast three days before the start is always past its keep time, so always destroyed.
+  const token = await apiLogin(ACCOUNTS.supervisor03)
+  const day = daysAgo(3)
+  const ledger = await api('/sampleRecord/sampleRecord/hisList', {
+    token,
+    query: {
+      deptId: SOUTH_UNIT.deptId,
+      sampleType: '21',
+      startTime: paddedDay(day),
+      endTime: paddedDay(day),
+      pageNum: '1',
+      pageSize: '15',
+    },
+  })
+  const row = (ledger.rows ?? [])[0] as { createTime: string; updateTime?: string } | undefined
+  expect(row?.updateTime, 'a seeded sample destroyed three days ago').toBeTruthy()
+
+  await signIn(page, ACCOUNTS.supervisor03)
+  await expectPath(page, '/manage2')
+  await top(page).locator('.home-tile', { hasText: '日留样' }).click()
+  await expectPath(page, '/ManageSelectPage')
+  await top(page).locator('.unit', { hasText: SOUTH_UNIT.deptName }).click()
+  await expectPath(page, '/ManageRiLiuyangPage')
+  await pickDay(page, day)
+  const card = top(page)
+    .locator('.card')
+    .filter({ hasText: `时间：${row!.createTime}` })
+  await expect(card.locator('.state')).toHaveText('已销毁')
+
+  await card.click()
+  await expectPath(page, '/LiuYangDetailPage')
+  const detail = top(page)
+  await expect(detail.locator('.heading')).toHaveText('早餐留样记录')
+  await expect(detail.locator('.keep-line')).toHaveText(`销毁时间 ${row!.updateTime!.slice(0, 16)}已销毁`)
+  await expect(detail.getByText('可销毁')).toHaveCount(0)
+  await expect(detail.getByText('留样保存至')).toHaveCount(0)
 })
 
 test.describe('a sample kept past its 48 hours', () => {
