@@ -64,20 +64,32 @@ export const DEMO_SUPERVISION = {
   supervisor04: [DEMO_DEPTS.west.deptId, DEMO_DEPTS.south.deptId],
 } as const
 
+// The tables below name units, shops and people by these.
+const unit = DEMO_DEPTS
+const shop = DEMO_SHOPS
+const who = {
+  ...DEMO_ACCOUNTS,
+  reviewer: DEMO_REVIEWER,
+  pendingClerk: DEMO_CLERKS.pending,
+  removedClerk: DEMO_CLERKS.removed,
+  neighbour: DEMO_NEIGHBOUR,
+  southOwner: DEMO_SOUTH_OWNER,
+}
+
 // ---- Units and roles ----
 
 // [unit, the unit above it]
 export const UNITS: readonly (readonly [Unit, Unit | null])[] = [
-  [DEMO_DEPTS.city, null],
-  [DEMO_DEPTS.east, DEMO_DEPTS.city],
-  [DEMO_DEPTS.west, DEMO_DEPTS.city],
-  [DEMO_DEPTS.south, DEMO_DEPTS.city],
+  [unit.city, null],
+  [unit.east, unit.city],
+  [unit.west, unit.city],
+  [unit.south, unit.city],
 ]
 
 // [id, supervising unit, supervised unit]: the city bureau (the "03" supervisor's) supervises east and south.
 export const SUPERVISION_TARGETS: readonly (readonly [number, Unit, Unit])[] = [
-  [1, DEMO_DEPTS.city, DEMO_DEPTS.east],
-  [2, DEMO_DEPTS.city, DEMO_DEPTS.south],
+  [1, unit.city, unit.east],
+  [2, unit.city, unit.south],
 ]
 
 // [id, name, key, the units it marks]: role 104 (the "04" supervisor's) marks west and south.
@@ -86,112 +98,53 @@ export const ROLES: readonly (readonly [number, string, string, readonly Unit[]]
   [5, '店员', 'clerk', []],
   [100, '监管人员', 'supervisor', []],
   [103, '市级监管员', 'city_supervisor', []],
-  [104, '区县监管员', 'district_supervisor', [DEMO_DEPTS.west, DEMO_DEPTS.south]],
+  [104, '区县监管员', 'district_supervisor', [unit.west, unit.south]],
   [9, '审核员', 'reviewer', []],
 ]
 
 // ---- Accounts ----
 
 // [id, account, unit, its answer carries user.deptName, role, sex, email, has a drawn avatar]
-export const USERS: readonly (readonly [number, Account, Unit, boolean, number, string, string, boolean])[] =
-  [
-    // The owner's answer carries no user.deptName, so the app's fallback to dept.deptName is exercised.
-    [1, DEMO_ACCOUNTS.owner, DEMO_DEPTS.east, false, 2, '0', 'zhang.laoban@example.com', true],
-    [2, DEMO_ACCOUNTS.clerk, DEMO_DEPTS.east, true, 5, '1', '', false],
-    [3, DEMO_NEIGHBOUR, DEMO_DEPTS.west, false, 2, '0', '', false],
-    [4, DEMO_ACCOUNTS.supervisor, DEMO_DEPTS.east, true, 100, '0', 'zhao.jianguan@example.com', true],
-    [5, DEMO_ACCOUNTS.supervisor03, DEMO_DEPTS.city, true, 103, '1', '', false],
-    // Sex "2" (unknown), which the app shows like male.
-    [6, DEMO_ACCOUNTS.supervisor04, DEMO_DEPTS.city, true, 104, '2', '', false],
-    [7, DEMO_REVIEWER, DEMO_DEPTS.city, true, 9, '0', '', false],
-    [8, DEMO_CLERKS.pending, DEMO_DEPTS.east, true, 5, '1', '', false],
-    [9, DEMO_CLERKS.removed, DEMO_DEPTS.east, true, 5, '1', '', false],
-    [10, DEMO_SOUTH_OWNER, DEMO_DEPTS.south, true, 2, '0', '', false],
-  ]
+type UserRow = readonly [number, Account, Unit, boolean, number, string, string, boolean]
+export const USERS: readonly UserRow[] = [
+  // The owner's answer carries no user.deptName, so the app's fallback to dept.deptName is exercised.
+  [1, who.owner, unit.east, false, 2, '0', 'zhang.laoban@example.com', true],
+  [2, who.clerk, unit.east, true, 5, '1', '', false],
+  [3, who.neighbour, unit.west, false, 2, '0', '', false],
+  [4, who.supervisor, unit.east, true, 100, '0', 'zhao.jianguan@example.com', true],
+  [5, who.supervisor03, unit.city, true, 103, '1', '', false],
+  // Sex "2" (unknown), which the app shows like male.
+  [6, who.supervisor04, unit.city, true, 104, '2', '', false],
+  [7, who.reviewer, unit.city, true, 9, '0', '', false],
+  [8, who.pendingClerk, unit.east, true, 5, '1', '', false],
+  [9, who.removedClerk, unit.east, true, 5, '1', '', false],
+  [10, who.southOwner, unit.south, true, 2, '0', '', false],
+]
 
 // ---- Shops, clerks and dishes ----
 
 // [shop, owner, unit, open ("1") or closed, opens, closes, meal scope, address, "1" approved or "0" under review]
-export const SHOPS: readonly (readonly [
-  Shop,
-  Account,
-  Unit,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-])[] = [
-  [
-    DEMO_SHOPS.first,
-    DEMO_ACCOUNTS.owner,
-    DEMO_DEPTS.east,
-    '1',
-    '06:30',
-    '20:00',
-    '0,1,2',
-    '城东区学府路 18 号',
-    '1',
-  ],
-  [
-    DEMO_SHOPS.second,
-    DEMO_ACCOUNTS.owner,
-    DEMO_DEPTS.east,
-    '1',
-    '10:30',
-    '21:00',
-    '1,2',
-    '城东区学府路 20 号',
-    '1',
-  ],
-  [
-    DEMO_SHOPS.pending,
-    DEMO_ACCOUNTS.owner,
-    DEMO_DEPTS.east,
-    '0',
-    '07:00',
-    '19:00',
-    '0',
-    '城东区学府路 22 号',
-    '0',
-  ],
-  [
-    DEMO_SHOPS.neighbour,
-    DEMO_NEIGHBOUR,
-    DEMO_DEPTS.west,
-    '1',
-    '06:00',
-    '21:30',
-    '0,1,2',
-    '城西区河滨路 5 号',
-    '1',
-  ],
-  [
-    DEMO_SHOPS.south,
-    DEMO_SOUTH_OWNER,
-    DEMO_DEPTS.south,
-    '1',
-    '06:00',
-    '20:00',
-    '0,1,2',
-    '城南区南湖路 9 号',
-    '1',
-  ],
+type ShopRow = readonly [Shop, Account, Unit, string, string, string, string, string, string]
+export const SHOPS: readonly ShopRow[] = [
+  [shop.first, who.owner, unit.east, '1', '06:30', '20:00', '0,1,2', '城东区学府路 18 号', '1'],
+  [shop.second, who.owner, unit.east, '1', '10:30', '21:00', '1,2', '城东区学府路 20 号', '1'],
+  [shop.pending, who.owner, unit.east, '0', '07:00', '19:00', '0', '城东区学府路 22 号', '0'],
+  [shop.neighbour, who.neighbour, unit.west, '1', '06:00', '21:30', '0,1,2', '城西区河滨路 5 号', '1'],
+  [shop.south, who.southOwner, unit.south, '1', '06:00', '20:00', '0,1,2', '城南区南湖路 9 号', '1'],
 ]
 
-// [id, shop, clerk, "1" approved, "0" awaiting review, "2" removed]; every shop was added by its owner.
+// [id, shop, clerk, "1" approved, "0" awaiting review, "2" removed]; each added by the shop's owner.
 export const CLERKS: readonly (readonly [number, Shop, Account, string])[] = [
-  [401, DEMO_SHOPS.first, DEMO_ACCOUNTS.clerk, '1'],
-  [402, DEMO_SHOPS.second, DEMO_CLERKS.pending, '0'],
-  [403, DEMO_SHOPS.first, DEMO_CLERKS.removed, '2'],
+  [401, shop.first, who.clerk, '1'],
+  [402, shop.second, who.pendingClerk, '0'],
+  [403, shop.first, who.removedClerk, '2'],
 ]
 
 // Each shop's dishes: [id, name, price (null: none yet), "1" approved, "0" under review, "2" rejected]
 type Dish = readonly [number, string, number | null, string]
 export const DISHES: readonly { shop: Shop; dishes: readonly Dish[] }[] = [
   {
-    shop: DEMO_SHOPS.first,
+    shop: shop.first,
     dishes: [
       [301, '白粥', 2, '1'],
       [302, '豆浆', 2.5, '1'],
@@ -243,7 +196,7 @@ export const DISHES: readonly { shop: Shop; dishes: readonly Dish[] }[] = [
     ],
   },
   {
-    shop: DEMO_SHOPS.second,
+    shop: shop.second,
     dishes: [
       [321, '牛肉面', 16, '1'],
       [322, '酸菜鱼', 32, '1'],
@@ -271,9 +224,9 @@ export const DISHES: readonly { shop: Shop; dishes: readonly Dish[] }[] = [
       [416, '啤酒鸭', 38, '1'],
     ],
   },
-  { shop: DEMO_SHOPS.pending, dishes: [[331, '煎饼果子', 7, '0']] },
+  { shop: shop.pending, dishes: [[331, '煎饼果子', 7, '0']] },
   {
-    shop: DEMO_SHOPS.neighbour,
+    shop: shop.neighbour,
     dishes: [
       [341, '小笼包', 12, '1'],
       [342, '馄饨', 10, '1'],
@@ -281,7 +234,7 @@ export const DISHES: readonly { shop: Shop; dishes: readonly Dish[] }[] = [
     ],
   },
   {
-    shop: DEMO_SHOPS.south,
+    shop: shop.south,
     dishes: [
       [351, '小米粥', 2, '1'],
       [352, '鸡蛋饼', 4, '1'],
@@ -362,10 +315,10 @@ export const LABELS: Readonly<Record<number, string>> = {
 export const SAMPLES: readonly { unit: Unit; shops: readonly { shop: Shop; plans: readonly Plan[] }[] }[] = [
   {
     // 城东区: a busy breakfast today, a dinner rush yesterday.
-    unit: DEMO_DEPTS.east,
+    unit: unit.east,
     shops: [
       {
-        shop: DEMO_SHOPS.first,
+        shop: shop.first,
         plans: [
           // Two days ago: one sample a meal; lunch weighed 52.5 g.
           [-2, 'breakfast', 302, '07:05:12', 110],
@@ -374,9 +327,9 @@ export const SAMPLES: readonly { unit: Unit; shops: readonly { shop: Shop; plans
           // Yesterday: a breakfast sample without a face photo; label 100001 (lunch, one record of 150 g); one
           // lunch dish never sampled; label 100003 (dinner, three records printed in one run).
           [-1, 'breakfast', 301, '06:58:03', 120, { noFace: true }],
-          [-1, 'breakfast', 304, '07:02:41', 105, { taker: DEMO_ACCOUNTS.clerk }],
+          [-1, 'breakfast', 304, '07:02:41', 105, { taker: who.clerk }],
           [-1, 'lunch', 305, '11:36:20', 150, { label: 100001 }],
-          [-1, 'lunch', 307, '11:39:02', 135, { taker: DEMO_ACCOUNTS.clerk }],
+          [-1, 'lunch', 307, '11:39:02', 135, { taker: who.clerk }],
           [-1, 'lunch', 308],
           [-1, 'dinner', 309, '17:20:00', 140, { label: 100003 }],
           [-1, 'dinner', 310, '17:21:00', 150, { label: 100003 }],
@@ -387,7 +340,7 @@ export const SAMPLES: readonly { unit: Unit; shops: readonly { shop: Shop; plans
             from: '06:31',
             everyMinutes: 2,
             grams: [100, 110, 120, 130, 140, 150, 160],
-            takers: [DEMO_ACCOUNTS.owner, DEMO_ACCOUNTS.clerk],
+            takers: [who.owner, who.clerk],
           }),
           [0, 'breakfast', 304],
           [0, 'lunch', 305, '11:35:12', 120],
@@ -396,7 +349,7 @@ export const SAMPLES: readonly { unit: Unit; shops: readonly { shop: Shop; plans
         ],
       },
       {
-        shop: DEMO_SHOPS.second,
+        shop: shop.second,
         plans: [
           [-2, 'lunch', 323, '11:50:44', 115],
           [-1, 'lunch', 321, '11:45:10', 160],
@@ -413,10 +366,10 @@ export const SAMPLES: readonly { unit: Unit; shops: readonly { shop: Shop; plans
   },
   {
     // 城西区: a few samples a day.
-    unit: DEMO_DEPTS.west,
+    unit: unit.west,
     shops: [
       {
-        shop: DEMO_SHOPS.neighbour,
+        shop: shop.neighbour,
         plans: [
           [-2, 'breakfast', 341, '06:45:20', 105],
           [-2, 'dinner', 343, '17:40:05', 130],
@@ -430,10 +383,10 @@ export const SAMPLES: readonly { unit: Unit; shops: readonly { shop: Shop; plans
   },
   {
     // 城南区: 南湖食堂 plans its dishes but misses most samples; three days ago is always past its keep time.
-    unit: DEMO_DEPTS.south,
+    unit: unit.south,
     shops: [
       {
-        shop: DEMO_SHOPS.south,
+        shop: shop.south,
         plans: [
           [-3, 'breakfast', 351, '06:41:30', 100],
           [-3, 'lunch', 353, '11:31:05', 140],
