@@ -479,6 +479,130 @@ describe('the avatar upload', () => {
   })
 })
 
+describe('the form an avatar arrives in', () => {
+  // Written as text with \n for CRLF; PNG stands for the picture's bytes.
+  const rawForm = (text: string): Buffer => {
+    const pieces = text.replace(/\n/g, '\r\n').split('PNG')
+    return Buffer.concat(
+      pieces.flatMap((piece, i) => (i === 0 ? [] : [PICTURES.png]).concat(Buffer.from(piece))),
+    )
+  }
+  const postForm = async (contentType: string, body: Buffer): Promise<Json> =>
+    (
+      await service.app.inject({
+        method: 'POST',
+        url: AVATAR,
+        headers: { authorization: owner, 'content-type': contentType },
+        payload: body,
+      })
+    ).json()
+  const [NOT_A_FORM, UNREADABLE, NO_PICTURE] = [
+    '请以表单方式上传头像图片',
+    '上传内容格式错误',
+    '请选择头像图片',
+  ]
+  const avatarPart = (boundary: string) =>
+    `--${boundary}\nContent-Disposition: form-data; name="avatarfile"; filename="a.png"\n\nPNG\n`
+
+  it.each([
+    ['a quoted boundary holding a space and a semicolon', 'multipart/form-data; boundary="a b;c"', 'a b;c'],
+    [
+      'a boundary after another parameter',
+      'multipart/form-data; charset=utf-8; boundary=----WebKitX',
+      '----WebKitX',
+    ],
+    ['a type written in capitals', 'Multipart/Form-Data;boundary=XyZ', 'XyZ'],
+  ])('should read a form with %s', async (_what, contentType, boundary) => {
+    expect((await postForm(contentType, rawForm(`${avatarPart(boundary)}--${boundary}--\n`))).code).toBe(200)
+  })
+
+  it('should keep the exact bytes of the picture, line breaks and boundary-like text included', async () => {
+    const picture = Buffer.concat([PICTURES.png, Buffer.from('\r\nline--XyZ-not-a-boundary\r\n')])
+    const form = Buffer.concat([
+      rawForm('--XyZ\nContent-Disposition: form-data; name="note"\n\ntwo\nlines\n'),
+      rawForm('--XyZ\nContent-Disposition: form-data; name="avatarfile"; filename="a.png"\n\n'),
+      picture,
+      rawForm('\n--XyZ--\n'),
+    ])
+    const { imgUrl } = await postForm('multipart/form-data; boundary=XyZ', form)
+    const served = await service.app.inject({ method: 'GET', url: imgUrl })
+    expect(served.rawPayload).toEqual(picture)
+  })
+
+  it('should skip a preamble and stop at the closing delimiter', async () => {
+    const form = rawForm(`preamble text\n${avatarPart('b')}--b--\nepilogue --b\n`)
+    expect((await postForm('multipart/form-data; boundary=b', form)).code).toBe(200)
+  })
+
+  it.each([
+    [
+      'a form of another multipart kind',
+      'multipart/mixed; boundary=b',
+      avatarPart('b') + '--b--\n',
+      NOT_A_FORM,
+    ],
+    [
+      'a body without its boundary',
+      'multipart/form-data; boundary=b',
+      avatarPart('other') + '--other--\n',
+      UNREADABLE,
+    ],
+    [
+      'a body cut before its end',
+      'multipart/form-data; boundary=b',
+      avatarPart('b').slice(0, -1),
+      UNREADABLE,
+    ],
+    [
+      'a part without the end of its headers',
+      'multipart/form-data; boundary=b',
+      '--b\nContent-Disposition: form-data; name="avatarfile"; filename="a.png"\nPNG\n--b--\n',
+      NO_PICTURE,
+    ],
+    [
+      'a part without a name',
+      'multipart/form-data; boundary=b',
+      '--b\nContent-Disposition: form-data; filename="a.png"\n\nPNG\n--b--\n',
+      NO_PICTURE,
+    ],
+    [
+      'a header line without a colon',
+      'multipart/form-data; boundary=b',
+      '--b\nContent-Disposition form-data; name="avatarfile"; filename="a.png"\n\nPNG\n--b--\n',
+      NO_PICTURE,
+    ],
+    [
+      'a delimiter glued to text',
+      'multipart/form-data; boundary=b',
+      'x' + avatarPart('b') + '--b--\n',
+      NO_PICTURE,
+    ],
+  ])('should refuse %s and write nothing', async (_what, contentType, text, msg) => {
+    const before = accountSnapshot(service.db)
+    expect(await postForm(contentType, rawForm(text))).toEqual({ code: 400, msg })
+    expect(accountSnapshot(service.db)).toEqual(before)
+  })
+
+  it.each([
+    [9, 200, '头像上传成功'],
+    [10, 400, '上传内容的字段过多'],
+  ])('should take %s fields beside the picture with code %s', async (fields, code, msg) => {
+    const field = '--b\nContent-Disposition: form-data; name="note"\n\n1\n'
+    const form = rawForm(`${field.repeat(fields)}${avatarPart('b')}--b--\n`)
+    expect(await postForm('multipart/form-data; boundary=b', form)).toMatchObject({ code, msg })
+  })
+
+  it('should refuse a second file rather than guess which one is the avatar', async () => {
+    const before = accountSnapshot(service.db)
+    const form = rawForm(`${avatarPart('b')}${avatarPart('b').replace('PNG', 'x')}--b--\n`)
+    expect(await postForm('multipart/form-data; boundary=b', form)).toEqual({
+      code: 400,
+      msg: '一次只能上传一张头像图片',
+    })
+    expect(accountSnapshot(service.db)).toEqual(before)
+  })
+})
+
 describe('the password change', () => {
   const change = (oldPassword: string, newPassword: string, token = owner) =>
     send(

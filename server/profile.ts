@@ -1,11 +1,11 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 import type { ServiceContext, SessionUser } from './context'
 import { badInput, ok, refused } from './envelope'
 import { asQuery, hasControlCharacters, jsonId } from './input'
 import { formatDateTime } from './dates'
 import { sessionUser } from './auth'
 import { hashPassword, verifyPassword } from './passwords'
-import { formDataBoundary, MultipartError, parseFormData } from './multipart'
 import {
   AVATAR_PREFIX,
   MAX_AVATAR_BYTES,
@@ -32,12 +32,12 @@ export const AVATAR_TOO_LARGE_MSG = `头像图片不能超过 ${MAX_AVATAR_BYTES
 export const NOT_A_PICTURE_MSG = '只能上传 PNG、JPG、GIF 或 WebP 格式的图片'
 export const DEREGISTER_MSG = '注销申请已提交，请等待审核处理'
 
-// Room for the multipart framing around a picture of the largest size.
-const AVATAR_BODY_LIMIT = MAX_AVATAR_BYTES + 64 * 1024
-// A body over the limit is still read to its end (and thrown away), up to this much: a browser that is cut
-// off mid-upload reports a broken connection, never the refusal, so the user would not learn why. A phone's
-// full-size photo fits well below it; past it the connection is cut.
+// A body over the limit is still read to its end (the parser drops what passes the limit): a browser that
+// is cut off mid-upload reports a broken connection, never the refusal, so the user would not learn why. A
+// phone's full-size photo fits well below this; past it the connection is cut.
 const AVATAR_DRAIN_LIMIT = 32 * 1024 * 1024
+// The avatar and, at most, a few fields the sending library adds beside it.
+const MAX_FORM_PARTS = 10
 
 interface ProfileRow {
   user_id: number
@@ -142,6 +142,35 @@ function readReason(body: unknown): string {
   return reason.trim()
 }
 
+const NOT_A_FORM_MSG = '请以表单方式上传头像图片'
+
+/** The avatarfile part of an upload form, read to the end of the body; undefined when it has none. */
+async function readAvatar(request: FastifyRequest): Promise<Buffer | undefined> {
+  if (!request.isMultipart()) throw badInput(NOT_A_FORM_MSG)
+  let received = 0
+  request.raw.on('data', (chunk: Buffer) => {
+    if ((received += chunk.length) > AVATAR_DRAIN_LIMIT) request.raw.destroy()
+  })
+  let picture: Buffer | undefined
+  try {
+    // A file over the limit is read to its end and dropped; the parts then end with its error.
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'avatarfile') part.file.resume()
+      else picture = await part.toBuffer().catch(() => undefined)
+    }
+  } catch (error) {
+    const code = (error as FastifyError).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badInput(AVATAR_TOO_LARGE_MSG)
+    if (code === 'FST_FILES_LIMIT') throw badInput('一次只能上传一张头像图片')
+    if (code === 'FST_PARTS_LIMIT') throw badInput('上传内容的字段过多')
+    // The parser's own words for a form it cannot read: no boundary at all, or parts it cannot cut out.
+    if ((error as Error).message === 'Multipart: Boundary not found') throw badInput(NOT_A_FORM_MSG)
+    throw badInput('上传内容格式错误')
+  }
+  return picture
+}
+
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars: AvatarStore): void {
   const { db } = ctx
   const selectProfile = db.prepare(
@@ -235,29 +264,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
   // The upload, the password change and the application sit in a scope of their own: multipart bodies
   // are read only here, and an empty JSON body (a PUT without parameters in the body) is no body at all.
   app.register(async (scope) => {
-    scope.addContentTypeParser('multipart/form-data', (_request, payload, done) => {
-      const chunks: Buffer[] = []
-      let size = 0
-      let finished = false
-      const finish = (error: Error | null, body?: Buffer) => {
-        if (finished) return
-        finished = true
-        done(error, body)
-      }
-      payload.on('data', (chunk: Buffer) => {
-        size += chunk.length
-        if (size > AVATAR_DRAIN_LIMIT) {
-          finish(badInput(AVATAR_TOO_LARGE_MSG))
-          payload.destroy()
-        } else if (size > AVATAR_BODY_LIMIT) chunks.length = 0
-        else chunks.push(chunk)
-      })
-      payload.on('end', () =>
-        size > AVATAR_BODY_LIMIT
-          ? finish(badInput(AVATAR_TOO_LARGE_MSG))
-          : finish(null, Buffer.concat(chunks)),
-      )
-      payload.on('error', (error: Error) => finish(error))
+    await scope.register(multipart, {
+      limits: { files: 1, fileSize: MAX_AVATAR_BYTES, parts: MAX_FORM_PARTS },
     })
     const json = scope.getDefaultJsonParser('error', 'error')
     scope.removeContentTypeParser('application/json')
@@ -270,32 +278,20 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
       {
         // Fastify's own refusals of the body, told in this upload's words.
         errorHandler: (error: FastifyError) => {
-          if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') throw badInput(AVATAR_TOO_LARGE_MSG)
-          if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') throw badInput('请以表单方式上传头像图片')
+          if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') throw badInput(NOT_A_FORM_MSG)
           throw error
         },
       },
       async (request) => {
         const user = sessionUser(request)
-        const boundary = formDataBoundary(request.headers['content-type'])
-        if (boundary === undefined || !Buffer.isBuffer(request.body))
-          throw badInput('请以表单方式上传头像图片')
-        let parts
-        try {
-          parts = parseFormData(request.body, boundary)
-        } catch (error) {
-          if (error instanceof MultipartError) throw badInput(error.message)
-          throw error
-        }
-        const file = parts.find((part) => part.name === 'avatarfile')
-        if (!file || file.data.length === 0) throw badInput('请选择头像图片')
-        if (file.data.length > MAX_AVATAR_BYTES) throw badInput(AVATAR_TOO_LARGE_MSG)
-        const kind = pictureKind(file.data)
+        const picture = await readAvatar(request)
+        if (!picture || picture.length === 0) throw badInput('请选择头像图片')
+        const kind = pictureKind(picture)
         if (!kind) throw badInput(NOT_A_PICTURE_MSG)
 
         const name = newAvatarName(kind)
         const path = `${AVATAR_PREFIX}${name}`
-        avatars.save(name, file.data)
+        avatars.save(name, picture)
         let previous: string
         try {
           previous = db.transaction(() => {
