@@ -24,6 +24,7 @@ import { reviewRoutes } from './review'
 import { DEFAULT_SERVICE_URL, resolveSettings, serviceOriginOf, type ServiceSettings } from './settings'
 import { unitRoutes } from './units'
 import { supervisionRoutes } from './supervision'
+import { pageRoutes } from './pages'
 
 export interface BuildAppOptions extends Partial<ServiceSettings> {
   /** Folder of the database file; without it (and without `db`) the data lives in memory. */
@@ -148,6 +149,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   })
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, msg: '接口不存在' }))
+  app.register(pageRoutes)
 
   // Registered after CORS, so that a refusal for want of a session still carries the CORS headers and
   // the app in the browser can read its code 401.

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, timingSafeEqual } from 'node:crypto'
-import { readFileSync } from 'node:fs'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { newSessionToken, tokenDigest } from './passwords'
@@ -24,20 +23,6 @@ const MAX_CREDENTIAL = 128
 const digest = (text: string): Buffer => createHash('sha256').update(text.normalize('NFC')).digest()
 const sameText = (a: string, b: string): boolean => timingSafeEqual(digest(a), digest(b))
 
-const pageFile = (name: string): string =>
-  readFileSync(new URL(`./publisherPage/${name}`, import.meta.url), 'utf8')
-
-const PAGE_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "connect-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ')
-
 export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, password: string): void {
   const notices = noticeStore(ctx.db, ctx.now)
   const versions = versionStore(ctx.db, ctx.now)
@@ -53,8 +38,6 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, passw
     dropExpired.run(sessionCutoff(ctx))
     insertSession.run(digest, formatDateTime(ctx.now()))
   })
-  const page = pageFile('index.html')
-  const script = pageFile('app.js')
 
   const requirePublisher = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = request.headers.authorization
@@ -64,20 +47,6 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, passw
     return undefined
   }
   const guarded = { config: { public: true }, onRequest: requirePublisher } as const
-
-  app.get('/publisher', PUBLIC, async (_request, reply) =>
-    reply
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', PAGE_POLICY)
-      .header('Cache-Control', 'no-store')
-      .send(page),
-  )
-  app.get('/publisher/app.js', PUBLIC, async (_request, reply) =>
-    reply
-      .header('Content-Type', 'text/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(script),
-  )
 
   app.post('/publisher/login', PUBLIC, async (request) => {
     const body = request.body

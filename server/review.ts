@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import { readFileSync } from 'node:fs'
 import type { ServiceContext } from './context'
 import { listOf, ok, refused } from './envelope'
 import { asBody, bodyId } from './input'
@@ -19,15 +18,11 @@ import {
   type ShopDbRow,
 } from './records'
 import { PUBLIC, signIn } from './auth'
-import { PAGE_POLICY } from './station'
 
 // The reviewer of the service: approves or rejects shop applications, new dishes and new clerks. A reviewer
 // signs in here, never in the app, and a reviewer's session opens these routes only (see the session check).
 
 const REVIEW = { config: { review: true } } as const
-
-const pageFile = (name: string): string =>
-  readFileSync(new URL(`./reviewPage/${name}`, import.meta.url), 'utf8')
 
 type Decision = 'approve' | 'reject'
 
@@ -45,22 +40,6 @@ interface Subject {
 export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const sessions = signIn(ctx)
-  const page = pageFile('index.html')
-  const script = pageFile('app.js')
-
-  app.get('/review', PUBLIC, async (_request, reply) =>
-    reply
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', PAGE_POLICY)
-      .header('Cache-Control', 'no-store')
-      .send(page),
-  )
-  app.get('/review/app.js', PUBLIC, async (_request, reply) =>
-    reply
-      .header('Content-Type', 'text/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(script),
-  )
 
   const findUser = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`)
   app.post('/review/login', PUBLIC, async (request) => {

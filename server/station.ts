@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { readFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
@@ -88,25 +87,8 @@ type StoredRecord = RecordDbRow & { is_destroy: string }
 // The page lists at most this many kept samples; a station works through the oldest first.
 const MAX_KEPT_ROWS = 200
 
-const pageFile = (name: string): string =>
-  readFileSync(new URL(`./stationPage/${name}`, import.meta.url), 'utf8')
-
-/** The content security policy of the service's own pages: their own script, nothing from elsewhere. */
-export const PAGE_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "connect-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ')
-
 export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx
-  const page = pageFile('index.html')
-  const script = pageFile('app.js')
 
   const pendingPlans = db.prepare(
     `SELECT plan.*, s.shop_name FROM (${PLAN_SELECT}) plan JOIN shops s ON s.shop_id = plan.shop_id
@@ -132,20 +114,6 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   )
   const destroyRecord = db.prepare(
     `UPDATE sample_records SET is_destroy = '1', update_time = ? WHERE sample_record_id = ? AND is_destroy = '0'`,
-  )
-
-  app.get('/station', PUBLIC, async (_request, reply) =>
-    reply
-      .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', PAGE_POLICY)
-      .header('Cache-Control', 'no-store')
-      .send(page),
-  )
-  app.get('/station/app.js', PUBLIC, async (_request, reply) =>
-    reply
-      .header('Content-Type', 'text/javascript; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(script),
   )
 
   // The rules the station weighs by, for its page's hints.

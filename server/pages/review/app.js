@@ -1,46 +1,8 @@
-// The reviewer's page. The session token lives in this page's memory only; a reload signs out. Every text
-// from the service is shown as text (textContent), never as markup: names are the merchants' own input.
+// The reviewer's page, over the pages' shared script (/page.js). Every text from the service is shown as text
+// (textContent), never as markup: names are the merchants' own input.
 ;(() => {
-  const $ = (id) => document.getElementById(id)
+  const { $, say, call, once, start, signedIn } = window.servicePage
   const MEALS = { 0: '早', 1: '午', 2: '晚' }
-  const SECTIONS = ['work', 'shops-section', 'dishes-section', 'clerks-section']
-  let token = null
-  let busy = false
-
-  function show(id, visible) {
-    $(id).hidden = !visible
-  }
-
-  function say(id, text, ok = false) {
-    const box = $(id)
-    box.textContent = text
-    box.classList.toggle('ok', ok)
-  }
-
-  async function call(method, path, body) {
-    const headers = { 'Content-Type': 'application/json' }
-    if (token) headers.Authorization = token
-    let answer
-    try {
-      const response = await fetch(path, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      answer = await response.json()
-    } catch {
-      return { code: -1, msg: '无法连接留样服务，请稍后再试' }
-    }
-    if (answer && answer.code === 401) signOut('登录状态已过期，请重新登录')
-    return answer && typeof answer === 'object' ? answer : { code: -1, msg: '服务返回了无法识别的内容' }
-  }
-
-  function signOut(message = '') {
-    token = null
-    show('signin', true)
-    for (const id of SECTIONS) show(id, false)
-    say('signin-message', message)
-  }
 
   function scopeText(scope) {
     return (scope || '')
@@ -93,16 +55,15 @@
     for (const r of rows) list.append(toItem(r))
   }
 
-  async function decide(path, member, id, decision, title) {
-    if (busy) return
-    // A decision cannot be taken back here, so a rejection is asked once more.
-    if (decision === 'reject' && !window.confirm(`确定驳回「${title}」吗？`)) return
-    busy = true
-    const answer = await call('POST', `/review/${path}/${decision}`, { [member]: id })
-    busy = false
-    if (answer.code === 200) say('work-message', `${title}：${answer.msg}`, true)
-    else say('work-message', answer.msg || '操作失败')
-    await loadAll()
+  function decide(path, member, id, decision, title) {
+    void once(null, async () => {
+      // A decision cannot be taken back here, so a rejection is asked once more.
+      if (decision === 'reject' && !window.confirm(`确定驳回「${title}」吗？`)) return
+      const answer = await call('POST', `/review/${path}/${decision}`, { [member]: id })
+      if (answer.code === 200) say('work-message', `${title}：${answer.msg}`, true)
+      else say('work-message', answer.msg || '操作失败')
+      await loadAll()
+    })
   }
 
   async function loadAll() {
@@ -111,7 +72,7 @@
       call('GET', '/review/dishes'),
       call('GET', '/review/clerks'),
     ])
-    if (!token) return
+    if (!signedIn()) return
     if (shops.code === 200)
       fill('shops', shops.rows, (s) =>
         row(
@@ -139,31 +100,16 @@
     if (failed) say('work-message', failed.msg || '加载失败')
   }
 
-  $('signin-form').addEventListener('submit', async (event) => {
-    event.preventDefault()
-    if (busy) return
-    const username = $('account').value.trim()
-    const password = $('password').value
-    if (!username) return say('signin-message', '请输入账号')
-    if (!password) return say('signin-message', '请输入密码')
-    busy = true
-    $('signin-button').disabled = true
-    say('signin-message', '登录中…', true)
-    const login = await call('POST', '/review/login', { username, password })
-    busy = false
-    $('signin-button').disabled = false
-    if (login.code !== 200) return say('signin-message', login.msg || '登录失败')
-    token = login.data
-    $('who').textContent = login.user ? `${login.user.nickName}（${login.user.userName}）` : username
-    $('password').value = ''
-    say('signin-message', '')
-    say('work-message', '')
-    show('signin', false)
-    for (const id of SECTIONS) show(id, true)
-    await loadAll()
+  start({
+    login: '/review/login',
+    pageSections: ['work', 'shops-section', 'dishes-section', 'clerks-section'],
+    signedIn: async (login, username) => {
+      $('who').textContent = login.user ? `${login.user.nickName}（${login.user.userName}）` : username
+      say('work-message', '')
+      await loadAll()
+    },
   })
 
-  $('signout').addEventListener('click', () => signOut())
   $('refresh').addEventListener('click', () => {
     say('work-message', '')
     void loadAll()

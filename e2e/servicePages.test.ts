@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test'
+import { API_URL, DEMO_PASSWORD } from './env'
+import { ACCOUNTS } from './support'
+
+// The demo service's own pages, as a person playing the other parties opens them: from the service's root,
+// each simulated party's page, styled by the shared stylesheet and signed in by the shared script, within
+// the pages' content security policy.
+
+const PARTIES = [
+  {
+    link: '留样称重台',
+    heading: '留样称重台（演示）',
+    account: ACCOUNTS.owner,
+    signedIn: '#pending-section',
+  },
+  { link: '审核台', heading: '审核台（演示）', account: '13700000000', signedIn: '#shops-section' },
+  {
+    link: '公告与版本发布',
+    heading: '公告与版本发布（演示）',
+    account: 'publisher',
+    signedIn: '#version-section',
+  },
+]
+
+/** Every console error and policy violation of the page, to be empty at the end. */
+function complaintsOf(page: Page): string[] {
+  const complaints: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error') complaints.push(message.text())
+  })
+  page.on('pageerror', (error) => complaints.push(error.message))
+  void page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Refused ${event.blockedURI} (${event.violatedDirective})`)
+    })
+  })
+  return complaints
+}
+
+for (const party of PARTIES) {
+  test(`the service's root leads to the ${party.link} page, which signs in with the shared script`, async ({
+    page,
+  }) => {
+    const complaints = complaintsOf(page)
+    await page.goto(`${API_URL}/`)
+    await page.getByRole('link', { name: party.link }).click()
+    const heading = page.getByRole('heading', { level: 1, name: party.heading })
+    await expect(heading).toBeVisible()
+    // The shared stylesheet gives the heading the app's blue.
+    await expect(heading).toHaveCSS('color', 'rgb(33, 150, 243)')
+
+    await page.locator('#account').fill(party.account)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(page.locator('#signin-message')).toHaveText('请输入密码')
+    await page.locator('#password').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(page.locator(party.signedIn)).toBeVisible()
+    await expect(page.locator('#signin')).toBeHidden()
+
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect(page.locator('#signin')).toBeVisible()
+    await expect(page.locator(party.signedIn)).toBeHidden()
+    expect(complaints).toEqual([])
+  })
+}
+
+test('the app and the service both keep search engines out', async ({ request }) => {
+  for (const url of ['/robots.txt', `${API_URL}/robots.txt`]) {
+    const robots = await request.get(url)
+    expect(robots.status()).toBe(200)
+    expect(robots.headers()['content-type']).toMatch(/^text\/plain/)
+    expect(await robots.text()).toMatch(/^User-agent: \*\nDisallow: \/$/m)
+  }
+})

@@ -1,0 +1,142 @@
+// The weighing station's page, over the pages' shared script (/page.js).
+;(() => {
+  const { $, show, say, call, once, start } = window.servicePage
+  const MEALS = { 11: '早餐', 12: '午餐', 13: '晚餐' }
+  const RECORD_MEALS = { 21: '早餐', 22: '午餐', 23: '晚餐' }
+
+  function weightText(weight) {
+    return Number.isInteger(weight) ? `${weight}.0g` : `${weight}g`
+  }
+
+  async function loadPending() {
+    const list = $('pending')
+    const answer = await call('GET', '/station/pending')
+    if (answer.code !== 200) return
+    list.replaceChildren()
+    if (!answer.rows.length) {
+      const empty = document.createElement('li')
+      empty.textContent = '暂无数据'
+      list.append(empty)
+    }
+    for (const row of answer.rows) {
+      const item = document.createElement('li')
+      const text = document.createElement('span')
+      text.textContent = `${row.shopName} · ${MEALS[row.sampleType] ?? ''} · ${row.dname}`
+      const fill = document.createElement('button')
+      fill.type = 'button'
+      fill.textContent = '填入'
+      fill.addEventListener('click', () => {
+        $('qr').value = row.qr
+        $('weight').focus()
+      })
+      item.append(text, fill)
+      list.append(item)
+    }
+  }
+
+  async function loadRules() {
+    const answer = await call('GET', '/station/rules')
+    if (answer.code !== 200) return
+    const { minWeight, maxWeight, minSampleWeight, sampleKeepHours } = answer.data
+    $('weight').min = String(minWeight)
+    $('weight').max = String(maxWeight)
+    $('rules').textContent =
+      `称重范围 ${minWeight}–${maxWeight} 克；每份留样不少于 ${minSampleWeight} 克，` +
+      `保存 ${sampleKeepHours} 小时后方可销毁。`
+  }
+
+  async function loadKept() {
+    const list = $('kept')
+    const answer = await call('GET', '/station/kept')
+    if (answer.code !== 200) return
+    list.replaceChildren()
+    if (!answer.rows.length) {
+      const empty = document.createElement('li')
+      empty.textContent = '暂无数据'
+      list.append(empty)
+    }
+    for (const row of answer.rows) {
+      const item = document.createElement('li')
+      const text = document.createElement('span')
+      text.textContent =
+        `${row.shopName} · ${RECORD_MEALS[row.sampleType] ?? ''} · ${row.dname} · ` +
+        `${weightText(row.productWeight)} · ${row.createTime} 留样，保存至 ${row.keepUntil}`
+      if (row.underWeight) {
+        const flag = document.createElement('span')
+        flag.className = 'flag'
+        flag.textContent = ' 重量不足'
+        text.append(flag)
+      }
+      const destroy = document.createElement('button')
+      destroy.type = 'button'
+      destroy.textContent = row.destroyable ? '销毁' : '未到期'
+      destroy.disabled = !row.destroyable
+      destroy.addEventListener('click', () => destroySample(row, destroy))
+      item.append(text, destroy)
+      list.append(item)
+    }
+  }
+
+  function destroySample(row, button) {
+    void once(null, async () => {
+      if (!window.confirm(`确定销毁「${row.dname}」（${row.createTime}）的留样吗？`)) return
+      button.disabled = true
+      const answer = await call('POST', '/station/destroy', { sampleRecordId: row.sampleRecordId })
+      if (answer.code !== 200) {
+        button.disabled = false
+        return say('kept-message', answer.msg || '销毁失败')
+      }
+      say('kept-message', `已销毁「${row.dname}」的留样（${answer.data.updateTime}）`, true)
+      await loadKept()
+    })
+  }
+
+  start({
+    login: '/merchantLogin',
+    pageSections: ['work', 'pending-section', 'kept-section'],
+    signedIn: async (_login, username) => {
+      const info = await call('GET', '/merchantGetInfo')
+      const user = info.code === 200 ? info.user : null
+      $('who').textContent = user ? `${user.nickName}（${user.userName}）` : username
+      await Promise.all([loadPending(), loadKept()])
+    },
+  })
+
+  void loadRules()
+  $('pending-refresh').addEventListener('click', () => loadPending())
+  $('kept-refresh').addEventListener('click', () => loadKept())
+
+  $('sample-form').addEventListener('submit', (event) => {
+    event.preventDefault()
+    void once('sample-button', async () => {
+      const qr = $('qr').value.trim()
+      const weightInput = $('weight').value.trim()
+      const weight = Number(weightInput)
+      if (!qr) return say('sample-message', '请填写菜品二维码内容')
+      // The service judges the weight against its range; here only an unreadable entry is caught.
+      if (weightInput === '' || !Number.isFinite(weight)) return say('sample-message', '请填写重量（克）')
+      say('sample-message', '记录中…', true)
+      const answer = await call('POST', '/station/samples', { qr, weight })
+      if (answer.code !== 200) return say('sample-message', answer.msg || '留样失败')
+
+      const { label, labelQr, record, underWeight, warning, keepUntil } = answer.data
+      if (underWeight)
+        say('sample-message', `留样已记录，标签 ${label} 已打印；${warning}，请补足留样`, 'warn')
+      else say('sample-message', `留样成功，标签 ${label} 已打印`, true)
+      $('qr').value = ''
+      $('weight').value = ''
+      $('label-qr').src = labelQr
+      $('label-text').textContent = label
+      $('label-shop').textContent = record.restShopDishes?.restUserShop?.shopName ?? ''
+      $('label-dish').textContent = record.restShopDishes?.dname ?? ''
+      $('label-weight').textContent = weightText(record.productWeight)
+      $('label-taker').textContent = record.createUserName ?? ''
+      $('label-time').textContent = record.createTime ?? ''
+      $('label-keep').textContent = keepUntil ?? ''
+      $('label-flag').textContent = underWeight ? warning : ''
+      show('label-flag', Boolean(underWeight))
+      show('result', true)
+      await Promise.all([loadPending(), loadKept()])
+    })
+  })
+})()
