@@ -24,6 +24,7 @@ import { reviewRoutes } from './review'
 import { DEFAULT_SERVICE_URL, resolveSettings, serviceOriginOf, type ServiceSettings } from './settings'
 import { unitRoutes } from './units'
 import { supervisionRoutes } from './supervision'
+import { REFUSAL_KEYWORDS, schemaRefusal } from './input'
 import { pageRoutes } from './pages'
 
 export interface BuildAppOptions extends Partial<ServiceSettings> {
@@ -112,6 +113,8 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const avatars = avatarStore(options.dataDir)
 
   const app = Fastify({
+    // Bodies are checked as sent: a number is not taken for a text, nor a text for a number.
+    ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
     logger: options.logger
       ? {
           serializers: {
@@ -142,7 +145,9 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message })
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500)
-      return reply.status(200).send({ code: 400, msg: clientFaultMessage(error) })
+      return reply
+        .status(200)
+        .send({ code: 400, msg: schemaRefusal(request, error) ?? clientFaultMessage(error) })
     request.log.error(error)
     if (!options.logger) console.error(error)
     return reply.status(500).send({ code: 500, msg: '服务器内部错误' })

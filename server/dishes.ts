@@ -1,7 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { asBody, asQuery, bodyId, bodyText, jsonId, optionalId, type Query } from './input'
+import {
+  asQuery,
+  bodyText,
+  idMember,
+  jsonBody,
+  jsonId,
+  memberId,
+  optionalId,
+  optionalIdMember,
+  textMember,
+  type Query,
+} from './input'
 import {
   canWorkIn,
   isClerk,
@@ -51,7 +62,8 @@ async function getBody(request: FastifyRequest): Promise<Query> {
   } catch {
     throw badInput('请求内容格式错误')
   }
-  return asBody(value)
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badInput('请求内容格式错误')
+  return value as Query
 }
 
 function dishName(body: Query): string {
@@ -78,6 +90,14 @@ function dishPrice(body: Query): number | null | undefined {
   } else throw badInput(PRICE_MSG)
   if (!Number.isFinite(price) || price < 0 || price > MAX_PRICE) throw badInput(PRICE_MSG)
   return price
+}
+
+const DISH_MEMBERS = { dname: textMember('菜品名称'), dimg: textMember('菜品图片') }
+const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...DISH_MEMBERS }, ['shopId']) }
+const CHANGE_SCHEMA = {
+  body: jsonBody({ dishesId: idMember('菜品编号'), shopId: optionalIdMember('店铺编号'), ...DISH_MEMBERS }, [
+    'dishesId',
+  ]),
 }
 
 export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -119,10 +139,10 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // The review and sales states of a new dish are the service's to set, whatever the request says.
-  app.post('/business/dishes', async (request) => {
+  app.post('/business/dishes', { schema: ADD_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = asBody(request.body)
-    const shopId = bodyId(body, 'shopId', '店铺编号')
+    const body = request.body as Query
+    const shopId = memberId(body.shopId)!
     // The shop's owner, or a clerk who works in it (approved, in the approved shop).
     if (isClerk(user)) {
       if (!canWorkIn(ctx, user, shopId)) throw refused(NO_WORK_ACCESS_MSG)
@@ -143,10 +163,10 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   // A change keeps the review state, except that a rejected dish given a new name goes back to review.
   // Members left out keep their values.
-  app.put('/business/dishes', async (request) => {
+  app.put('/business/dishes', { schema: CHANGE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = asBody(request.body)
-    const dishId = bodyId(body, 'dishesId', '菜品编号')
+    const body = request.body as Query
+    const dishId = memberId(body.dishesId)!
     const dish = findDish.get(dishId) as (DishDbRow & { shop_user_id: number }) | undefined
     if (isClerk(user)) {
       if (!dish || !canWorkIn(ctx, user, dish.shop_id)) throw refused(CLERK_DISH_NOT_FOUND_MSG)
@@ -154,9 +174,8 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       requireOwnerKind(user, '修改菜品')
       if (!dish || dish.shop_user_id !== user.userId) throw refused(DISH_NOT_FOUND_MSG)
     }
-    if (body.shopId !== undefined && body.shopId !== null && body.shopId !== '') {
-      if (bodyId(body, 'shopId', '店铺编号') !== dish.shop_id) throw refused('该菜品不属于所选店铺')
-    }
+    const shopId = memberId(body.shopId)
+    if (shopId !== undefined && shopId !== dish.shop_id) throw refused('该菜品不属于所选店铺')
     const name = dishName(body)
     const price = dishPrice(body)
     const image = bodyText(body, 'dimg', '菜品图片', MAX_IMAGE)

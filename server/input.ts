@@ -1,6 +1,8 @@
-// Readers for query parameters and JSON members. Query values arrive as strings (or arrays of strings when
-// a name repeats); anything that is not what the endpoint expects is refused with a message naming it.
+// Readers for query parameters and JSON members, and the route schemas of JSON bodies. Query values arrive
+// as strings (or arrays of strings when a name repeats); anything that is not what the endpoint expects is
+// refused with a message naming it.
 
+import type { FastifyError, FastifyRequest } from 'fastify'
 import { badInput } from './envelope'
 import { DAY_RANGE, isDayInRange, parseDay } from './dates'
 
@@ -90,40 +92,102 @@ export function hasControlCharacters(text: string): boolean {
   return false
 }
 
-/** A JSON request body that must be an object. */
-export function asBody(body: unknown): Query {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-  return body as Query
-}
-
 /**
- * A one-line text member of a JSON body, trimmed; undefined when absent or null. A text longer than `max`
- * characters is refused, so that a pasted essay never becomes a name.
+ * A one-line text member of a JSON body (its schema lets only a text or null through), trimmed; undefined
+ * when absent or null. A text longer than `max` characters is refused, so that a pasted essay never becomes
+ * a name.
  */
 export function bodyText(body: Query, name: string, label: string, max: number): string | undefined {
   const value = body[name]
-  if (value === undefined || value === null) return undefined
-  if (typeof value !== 'string') throw badInput(`${label}格式不正确`)
+  if (typeof value !== 'string') return undefined
   const text = value.trim()
   if ([...text].length > max) throw badInput(`${label}不能超过 ${max} 个字`)
   if (hasControlCharacters(text)) throw badInput(`${label}不能包含换行等控制字符`)
   return text
 }
 
-/** An id member of a JSON body that must be present: a decimal string or a whole number. */
-export function bodyId(body: Query, name: string, label: string): number {
-  const value = body[name]
-  if (value === undefined || value === null || value === '') throw badInput(`缺少${label}`)
-  const id = jsonId(value)
-  if (id === null) throw badInput(`${label}格式不正确`)
-  return id
+// Route schemas of JSON bodies: a malformed body is refused before its handler runs, in the same words as
+// the readers. A schema node carries `refusal`, the text when a check inside it fails (the nearest node
+// above the failing check that has one speaks), and a member carries `missingRefusal`, the text when it is
+// required and absent. Values are never coerced: a number is not a text, nor a text a number.
+
+type Schema = Record<string, unknown>
+
+/** The two keywords, known to the validator as annotations. */
+export const REFUSAL_KEYWORDS = ['refusal', 'missingRefusal'] as const
+
+const NOT_AN_OBJECT_MSG = '请求内容格式错误'
+
+/** A body that must be an object of these members, the `required` ones present. */
+export function jsonBody(members: Record<string, Schema>, required: string[] = []): Schema {
+  return { type: 'object', refusal: NOT_AN_OBJECT_MSG, properties: members, required }
 }
 
-/** A flag member: 0 or 1, as a number or a text; undefined when absent or null. */
-export function bodyFlag(body: Query, name: string, label: string): '0' | '1' | undefined {
-  const value = body[name]
-  if (value === undefined || value === null) return undefined
-  if (value === 0 || value === '0') return '0'
-  if (value === 1 || value === '1') return '1'
-  throw badInput(`${label}应为 0 或 1`)
+/** A body that may also be absent (null), else an object of these members. */
+export function optionalJsonBody(members: Record<string, Schema>): Schema {
+  return { ...jsonBody(members), type: ['object', 'null'] }
+}
+
+const ID_FORMS = [
+  { type: 'string', pattern: '^\\s*[1-9]\\d{0,14}\\s*$' },
+  { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+]
+
+/** An id member (a decimal text or a whole number); null and the empty text are missing. */
+export function idMember(label: string): Schema {
+  const missing = `缺少${label}`
+  return {
+    refusal: `${label}格式不正确`,
+    missingRefusal: missing,
+    allOf: [{ not: { enum: [null, ''] }, refusal: missing }, { anyOf: ID_FORMS }],
+  }
+}
+
+/** An id member that may be left out: null and the empty text say "none". */
+export function optionalIdMember(label: string): Schema {
+  return { refusal: `${label}格式不正确`, anyOf: [...ID_FORMS, { enum: [null, ''] }] }
+}
+
+/** A text member, or null; its length and characters are the handler's to judge once trimmed. */
+export function textMember(label: string): Schema {
+  return { type: ['string', 'null'], refusal: `${label}格式不正确` }
+}
+
+/** A flag member: 0 or 1, as a number or a text, or null. */
+export function flagMember(label: string): Schema {
+  return { enum: [0, 1, '0', '1', null], refusal: `${label}应为 0 或 1` }
+}
+
+/** The number of an id member that passed idMember or optionalIdMember; undefined when there is none. */
+export function memberId(value: unknown): number | undefined {
+  return value === undefined || value === null || value === '' ? undefined : Number(value)
+}
+
+/** A flag member that passed flagMember, as the text shops carry it. */
+export function memberFlag(value: unknown): '0' | '1' | undefined {
+  return value === undefined || value === null ? undefined : value === 1 || value === '1' ? '1' : '0'
+}
+
+/**
+ * The text a route's body schema gives its first failure: a missing member's own, else the refusal of the
+ * nearest node above the failing check. Undefined when the failure is not of a body schema.
+ */
+export function schemaRefusal(request: FastifyRequest, error: FastifyError): string | undefined {
+  const failure = error.validation?.[0]
+  const schema =
+    error.validationContext === 'body' ? (request.routeOptions.schema?.body as Schema | undefined) : undefined
+  if (!failure || !schema) return undefined
+  if (failure.keyword === 'required') {
+    const member = (schema.properties as Record<string, Schema>)[String(failure.params.missingProperty)]
+    return (member?.missingRefusal ?? member?.refusal ?? schema.refusal) as string | undefined
+  }
+  let node: unknown = schema
+  let refusal = schema.refusal as string | undefined
+  // The path names the checks from the root down: #/properties/qr/allOf/1/pattern.
+  for (const step of failure.schemaPath.split('/').slice(1)) {
+    node = (node as Schema | undefined)?.[step]
+    const said = (node as Schema | undefined)?.refusal
+    if (typeof said === 'string') refusal = said
+  }
+  return refusal
 }

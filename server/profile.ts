@@ -2,7 +2,16 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { ServiceContext, SessionUser } from './context'
 import { badInput, ok, refused } from './envelope'
-import { asQuery, hasControlCharacters, jsonId } from './input'
+import {
+  asQuery,
+  hasControlCharacters,
+  jsonBody,
+  memberId,
+  optionalIdMember,
+  optionalJsonBody,
+  textMember,
+  type Query,
+} from './input'
 import { formatDateTime } from './dates'
 import { sessionUser } from './auth'
 import { hashPassword, verifyPassword } from './passwords'
@@ -61,50 +70,52 @@ interface ProfileChange {
   email?: string
 }
 
-/** Reads a text member: undefined when absent or null, a refusal naming it when not a text. */
-function member(body: Record<string, unknown>, name: string, label: string): string | undefined {
-  const value = body[name]
-  if (value === undefined || value === null) return undefined
-  if (typeof value !== 'string') throw badInput(`${label}格式不正确`)
-  return value.trim()
+const PROFILE_SCHEMA = {
+  body: jsonBody({
+    userId: optionalIdMember('用户编号'),
+    userName: textMember('账号'),
+    nickName: textMember('昵称'),
+    phonenumber: textMember('联系电话'),
+    sex: textMember('性别'),
+    email: textMember('邮箱'),
+  }),
 }
+const DEREGISTER_SCHEMA = { body: optionalJsonBody({ reason: textMember('注销原因') }) }
+
+/** A text member that passed its schema, trimmed; undefined when absent or null. */
+const member = (body: Query, name: string): string | undefined =>
+  typeof body[name] === 'string' ? body[name].trim() : undefined
 
 /**
  * Reads the profile form. The app sends the loaded values back unchanged, and empty ones when its load
  * failed, so an empty phone number or gender leaves the stored one alone rather than erasing it.
  */
-function readProfileChange(body: unknown, user: SessionUser): ProfileChange {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-  const fields = body as Record<string, unknown>
-
-  if (fields.userId !== undefined && fields.userId !== null && fields.userId !== '') {
-    const id = jsonId(fields.userId)
-    if (id === null) throw badInput('用户编号格式不正确')
-    if (id !== user.userId) throw refused('只能修改本人的资料')
-  }
-  const userName = member(fields, 'userName', '账号')
+function readProfileChange(fields: Query, user: SessionUser): ProfileChange {
+  const id = memberId(fields.userId)
+  if (id !== undefined && id !== user.userId) throw refused('只能修改本人的资料')
+  const userName = member(fields, 'userName')
   if (userName !== undefined && userName !== '' && userName !== user.userName) throw refused('账号不能修改')
 
   const change: ProfileChange = {}
-  const nickName = member(fields, 'nickName', '昵称')
+  const nickName = member(fields, 'nickName')
   if (nickName !== undefined) {
     if (nickName === '') throw badInput('请输入昵称')
     if ([...nickName].length > MAX_NICK_NAME) throw badInput(`昵称不能超过 ${MAX_NICK_NAME} 个字`)
     if (hasControlCharacters(nickName)) throw badInput('昵称不能包含换行等控制字符')
     change.nickName = nickName
   }
-  const phone = member(fields, 'phonenumber', '联系电话')
+  const phone = member(fields, 'phonenumber')
   if (phone !== undefined && phone !== '') {
     if (!/^1\d{10}$/.test(phone)) throw badInput('联系电话应为 11 位手机号码')
     change.phonenumber = phone
   }
-  const sex = member(fields, 'sex', '性别')
+  const sex = member(fields, 'sex')
   if (sex !== undefined && sex !== '') {
     if (!(SEX_CODES as readonly string[]).includes(sex))
       throw badInput('性别应为 0（男）、1（女）或 2（未知）')
     change.sex = sex
   }
-  const email = member(fields, 'email', '邮箱')
+  const email = member(fields, 'email')
   if (email !== undefined) {
     if (email !== '' && (email.length > MAX_EMAIL || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)))
       throw badInput('邮箱格式不正确')
@@ -132,14 +143,11 @@ function readPasswordChange(query: unknown, body: unknown): { oldPassword: strin
   return { oldPassword, newPassword }
 }
 
-function readReason(body: unknown): string {
-  if (body === undefined || body === null) return ''
-  if (typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-  const reason = (body as Record<string, unknown>).reason
-  if (reason === undefined || reason === null) return ''
-  if (typeof reason !== 'string') throw badInput('注销原因格式不正确')
-  if ([...reason.trim()].length > MAX_REASON) throw badInput(`注销原因不能超过 ${MAX_REASON} 个字`)
-  return reason.trim()
+function readReason(body: Query | null | undefined): string {
+  const reason = body ? member(body, 'reason') : undefined
+  if (reason === undefined) return ''
+  if ([...reason].length > MAX_REASON) throw badInput(`注销原因不能超过 ${MAX_REASON} 个字`)
+  return reason
 }
 
 const NOT_A_FORM_MSG = '请以表单方式上传头像图片'
@@ -247,9 +255,9 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
     })
   })
 
-  app.put('/system/user/profile', async (request) => {
+  app.put('/system/user/profile', { schema: PROFILE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const change = readProfileChange(request.body, user)
+    const change = readProfileChange(request.body as Query, user)
     updateProfile.run({
       nickName: change.nickName ?? null,
       phonenumber: change.phonenumber ?? null,
@@ -339,9 +347,9 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
 
     // Recorded for a person to review; the account stays as it is. A second application while one is
     // pending answers the pending one.
-    scope.post('/system/user/profile/deregister', async (request) => {
+    scope.post('/system/user/profile/deregister', { schema: DEREGISTER_SCHEMA }, async (request) => {
       const user = sessionUser(request)
-      const reason = readReason(request.body)
+      const reason = readReason(request.body as Query | null | undefined)
       const application = db.transaction(() => {
         const pending = selectPending.get(user.userId) as
           { request_id: number; status: string; create_time: string } | undefined

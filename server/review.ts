@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { ServiceContext } from './context'
 import { listOf, ok, refused } from './envelope'
-import { asBody, bodyId } from './input'
+import { idMember, jsonBody, memberId, type Query } from './input'
 import { isReviewer } from './access'
 import { formatDateTime } from './dates'
 import {
@@ -101,8 +101,11 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   for (const subject of subjects) {
     for (const decision of ['approve', 'reject'] as const) {
-      app.post(`/review/${subject.path}/${decision}`, REVIEW, async (request) => {
-        const id = bodyId(asBody(request.body), subject.idMember, `${subject.label}编号`)
+      const schema = {
+        body: jsonBody({ [subject.idMember]: idMember(`${subject.label}编号`) }, [subject.idMember]),
+      }
+      app.post(`/review/${subject.path}/${decision}`, { ...REVIEW, schema }, async (request) => {
+        const id = memberId((request.body as Query)[subject.idMember])!
         db.transaction(() => {
           const row = subject.state.get(id) as { state: string } | undefined
           if (!row) throw refused(`${subject.label}不存在`)

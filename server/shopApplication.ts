@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from './context'
 import { badInput, ok, refused } from './envelope'
-import { asBody, bodyFlag, bodyId, bodyText, isIdText, jsonId, type Query } from './input'
+import {
+  bodyText,
+  flagMember,
+  idMember,
+  isIdText,
+  jsonBody,
+  memberFlag,
+  memberId,
+  optionalIdMember,
+  textMember,
+  type Query,
+} from './input'
 import {
   isSupervisor,
   merchantReadCheck,
@@ -85,9 +96,8 @@ function readForm(body: Query): ShopForm {
     openTime,
     closeTime,
     scope: scope(body),
-    // The app sends both flags as JSON numbers although shops carry them as texts; either is taken.
-    openFlag: bodyFlag(body, 'openFlag', '营业状态'),
-    orderFlag: bodyFlag(body, 'orderFlag', '订餐状态'),
+    openFlag: memberFlag(body.openFlag),
+    orderFlag: memberFlag(body.orderFlag),
   }
 }
 
@@ -96,6 +106,16 @@ function stateAfterChange(shop: OwnedShop, form: ShopForm): string {
   const judged = form.name !== shop.shop_name || form.scope !== normalScope(shop.scope_flag)
   return judged ? '0' : '1'
 }
+
+const FORM_MEMBERS = {
+  shopName: textMember('店铺名称'),
+  shopAdd: textMember('店铺地址'),
+  // The app sends both flags as JSON numbers although shops carry them as texts; either is taken.
+  openFlag: flagMember('营业状态'),
+  orderFlag: flagMember('订餐状态'),
+}
+const APPLY_SCHEMA = { body: jsonBody({ ...FORM_MEMBERS, deptId: optionalIdMember('所属单位编号') }) }
+const CHANGE_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...FORM_MEMBERS }, ['shopId']) }
 
 export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
@@ -124,18 +144,17 @@ export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext)
     return ok({ data: shopJson(findShop.get(shopId) as ShopDbRow) })
   })
 
-  app.post('/business/userShop', async (request) => {
+  app.post('/business/userShop', { schema: APPLY_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = asBody(request.body)
+    const body = request.body as Query
     requireOwnerKind(user, '申请开店')
     const form = readForm(body)
     // The unit the shop is supervised by: the one the app names, else the merchant's own. The app names the
     // merchant's own unit (its "所属餐厅"), or the unit of the merchant's first shop; a merchant cannot put a
     // shop under any other unit's supervision.
     let deptId = user.deptId
-    if (body.deptId !== undefined && body.deptId !== null && body.deptId !== '') {
-      const named = jsonId(body.deptId)
-      if (named === null) throw badInput('所属单位编号格式不正确')
+    const named = memberId(body.deptId)
+    if (named !== undefined) {
       if (named !== user.deptId && !ownedShopInUnit.get(user.userId, named)) throw refused(FOREIGN_UNIT_MSG)
       deptId = named
     }
@@ -156,10 +175,10 @@ export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext)
   })
 
   // The shop's unit does not change here: the app sends the merchant's unit, not the shop's.
-  app.put('/business/userShop', async (request) => {
+  app.put('/business/userShop', { schema: CHANGE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = asBody(request.body)
-    const shop = ownedShop(user, bodyId(body, 'shopId', '店铺编号'), '修改店铺')
+    const body = request.body as Query
+    const shop = ownedShop(user, memberId(body.shopId)!, '修改店铺')
     const form = readForm(body)
     const current = findShop.get(shop.shop_id) as ShopDbRow
     const state = stateAfterChange(shop, form)

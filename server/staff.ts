@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext, SessionUser } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { asBody, asQuery, bodyId, bodyText, requiredId, type Query } from './input'
+import { asQuery, bodyText, idMember, jsonBody, memberId, requiredId, textMember, type Query } from './input'
 import { CLERK_TYPE, ownerCheck, requireOwnerKind } from './access'
 import { formatDateTime } from './dates'
 import { hashPasswordAsync } from './passwords'
@@ -35,6 +35,12 @@ function phoneNumber(body: Query): string {
   if (!/^\d{11}$/.test(text)) throw badInput(PHONE_FORMAT_MSG)
   return text
 }
+
+const CLERK_ID = { shopStaffId: idMember('店员编号') }
+const NAME = { nickName: textMember('姓名') }
+const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...NAME }, ['shopId']) }
+const EDIT_SCHEMA = { body: jsonBody({ ...CLERK_ID, ...NAME }, ['shopStaffId']) }
+const REMOVE_SCHEMA = { body: jsonBody(CLERK_ID, ['shopStaffId']) }
 
 export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
@@ -73,7 +79,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   /** The membership named in the body, of a shop the user owns. */
   const ownedClerk = (user: SessionUser, body: Query, action: string): ClerkDbRow => {
-    const id = bodyId(body, 'shopStaffId', '店员编号')
+    const id = memberId(body.shopStaffId)!
     requireOwnerKind(user, action)
     const clerk = findClerk.get(id) as (ClerkDbRow & { owner_id: number }) | undefined
     if (!clerk || clerk.owner_id !== user.userId) throw refused(CLERK_NOT_FOUND_MSG)
@@ -87,10 +93,10 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return listOf((listClerks.all(shopId) as ClerkDbRow[]).map(clerkJson))
   })
 
-  app.post('/system/staff', async (request) => {
+  app.post('/system/staff', { schema: ADD_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = asBody(request.body)
-    const shop = ownedShop(user, bodyId(body, 'shopId', '店铺编号'), '添加店员')
+    const body = request.body as Query
+    const shop = ownedShop(user, memberId(body.shopId)!, '添加店员')
     const name = clerkName(body)
     const phone = phoneNumber(body)
     const cancelled = findCancelled.get(shop.shop_id, phone, CLERK_TYPE) as
@@ -120,9 +126,9 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // Only the name changes, of a cancelled clerk too; the phone number is the account name and stays.
-  app.put('/system/staff/editApp', async (request) => {
+  app.put('/system/staff/editApp', { schema: EDIT_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = asBody(request.body)
+    const body = request.body as Query
     const clerk = ownedClerk(user, body, '修改店员')
     const name = clerkName(body)
     const phone = body.userName
@@ -135,9 +141,9 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok({ msg: '修改成功', data: clerkJson(findClerk.get(clerk.shop_staff_id) as ClerkDbRow) })
   })
 
-  app.delete('/system/staff/remove', async (request) => {
+  app.delete('/system/staff/remove', { schema: REMOVE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const clerk = ownedClerk(user, asBody(request.body), '删除店员')
+    const clerk = ownedClerk(user, request.body as Query, '删除店员')
     const at = formatDateTime(ctx.now())
     if (clerk.isflag === '2') {
       unlist.run(at, clerk.shop_staff_id)

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { ServiceContext } from './context'
-import { badInput, listOf, ok, refused } from './envelope'
+import { listOf, ok, refused } from './envelope'
 import { isShopWorker, workShopIds } from './access'
 import { formatDateTime, formatDay, parseDateTime } from './dates'
-import { jsonId } from './input'
+import { idMember, jsonBody, memberId, type Query } from './input'
 import {
   PLAN_SELECT,
   RECORD_SELECT,
@@ -18,12 +18,7 @@ import { facePhotoPath, samplePhotoPath } from './photos'
 import { labelText } from './labels'
 import { PUBLIC, sessionUser } from './auth'
 import { DEMO_STATION_DEVICE } from './seed'
-import {
-  isPlausibleSampleWeight,
-  SAMPLE_WEIGHT_RANGE,
-  SAMPLE_WEIGHT_RANGE_MSG,
-  type ServiceSettings,
-} from './settings'
+import { SAMPLE_WEIGHT_RANGE, SAMPLE_WEIGHT_RANGE_MSG, type ServiceSettings } from './settings'
 
 // The weighing station: it reads the QR code of a planned dish ("<presampleRecordId>&<userId>", shown by
 // the app), weighs and photographs the sample, and prints its label. When the keep time is over, it
@@ -31,21 +26,28 @@ import {
 // names. Both must work in the shop.
 
 const QR_PATTERN = /^([1-9]\d{0,14})&([1-9]\d{0,14})$/
+const QR_MISSING_MSG = '请填写菜品二维码内容'
 
-interface StationRequest {
-  planId: number
-  takerId: number
-  weight: number
-}
-
-function readStationRequest(body: unknown): StationRequest {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-  const { qr, weight } = body as Record<string, unknown>
-  if (typeof qr !== 'string' || qr.trim() === '') throw badInput('请填写菜品二维码内容')
-  const match = QR_PATTERN.exec(qr.trim())
-  if (!match) throw badInput('二维码内容不正确，应为“留样计划编号&用户编号”')
-  if (!isPlausibleSampleWeight(weight)) throw badInput(SAMPLE_WEIGHT_RANGE_MSG)
-  return { planId: Number(match[1]), takerId: Number(match[2]), weight }
+const SAMPLE_SCHEMA = {
+  body: jsonBody(
+    {
+      qr: {
+        refusal: '二维码内容不正确，应为“留样计划编号&用户编号”',
+        missingRefusal: QR_MISSING_MSG,
+        allOf: [
+          { type: 'string', pattern: '\\S', refusal: QR_MISSING_MSG },
+          { pattern: `^\\s*${QR_PATTERN.source.slice(1, -1)}\\s*$` },
+        ],
+      },
+      weight: {
+        type: 'number',
+        minimum: SAMPLE_WEIGHT_RANGE.min,
+        maximum: SAMPLE_WEIGHT_RANGE.max,
+        refusal: SAMPLE_WEIGHT_RANGE_MSG,
+      },
+    },
+    ['qr', 'weight'],
+  ),
 }
 
 // An unknown plan and a plan of a shop the user does not work in get the same answer, so plan ids tell
@@ -55,15 +57,7 @@ export const TAKER_NOT_OF_SHOP_MSG = '二维码中的用户不是该店铺的商
 export const RECORD_NOT_FOUND_MSG = '留样记录不存在或不属于您工作的店铺'
 export const ALREADY_DESTROYED_MSG = '该留样已销毁，不能重复销毁'
 
-function readDestroyRequest(body: unknown): number {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-  const { sampleRecordId } = body as Record<string, unknown>
-  if (sampleRecordId === undefined || sampleRecordId === null || sampleRecordId === '')
-    throw badInput('缺少留样记录编号')
-  const id = jsonId(sampleRecordId)
-  if (id === null) throw badInput('留样记录编号格式不正确')
-  return id
-}
+const DESTROY_SCHEMA = { body: jsonBody({ sampleRecordId: idMember('留样记录编号') }, ['sampleRecordId']) }
 
 /** Until when a sample taken at `createTime` must be kept. */
 export function keepUntil(createTime: string, settings: ServiceSettings): string {
@@ -150,9 +144,11 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     )
   })
 
-  app.post('/station/samples', async (request) => {
+  app.post('/station/samples', { schema: SAMPLE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const { planId, takerId, weight } = readStationRequest(request.body)
+    const { qr, weight } = request.body as { qr: string; weight: number }
+    const match = QR_PATTERN.exec(qr.trim())!
+    const [planId, takerId] = [Number(match[1]), Number(match[2])]
     const now = ctx.now()
 
     // The record, its photos and its label come into being together or not at all.
@@ -224,9 +220,9 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     )
   })
 
-  app.post('/station/destroy', async (request) => {
+  app.post('/station/destroy', { schema: DESTROY_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const recordId = readDestroyRequest(request.body)
+    const recordId = memberId((request.body as Query).sampleRecordId)!
     const now = ctx.now()
     const at = formatDateTime(now)
 
