@@ -7,7 +7,7 @@ import serveStatic from '@fastify/static'
 // session: the pages sign in themselves.
 
 /** The content security policy of the pages: their own script and stylesheet, nothing from elsewhere. */
-export const PAGE_POLICY = [
+const PAGE_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",
