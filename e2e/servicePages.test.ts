@@ -6,20 +6,11 @@ import { ACCOUNTS } from './support'
 // each simulated party's page, styled by the shared stylesheet and signed in by the shared script, within
 // the pages' content security policy.
 
+// Each party's page, and a list it shows once signed in that the seeded story fills.
 const PARTIES = [
-  {
-    link: '留样称重台',
-    heading: '留样称重台（演示）',
-    account: ACCOUNTS.owner,
-    signedIn: '#pending-section',
-  },
-  { link: '审核台', heading: '审核台（演示）', account: '13700000000', signedIn: '#shops-section' },
-  {
-    link: '公告与版本发布',
-    heading: '公告与版本发布（演示）',
-    account: 'publisher',
-    signedIn: '#version-section',
-  },
+  { link: '留样称重台', heading: '留样称重台（演示）', account: ACCOUNTS.owner, list: '#kept' },
+  { link: '审核台', heading: '审核台（演示）', account: '13700000000', list: '#dishes' },
+  { link: '公告与版本发布', heading: '公告与版本发布（演示）', account: 'publisher', list: '#notices' },
 ]
 
 /** Every console error and policy violation of the page, to be empty at the end. */
@@ -54,12 +45,12 @@ for (const party of PARTIES) {
     await expect(page.locator('#signin-message')).toHaveText('请输入密码')
     await page.locator('#password').fill(DEMO_PASSWORD)
     await page.getByRole('button', { name: '登录' }).click()
-    await expect(page.locator(party.signedIn)).toBeVisible()
     await expect(page.locator('#signin')).toBeHidden()
+    await expect(page.locator(`${party.list} li`).first()).not.toHaveText('暂无数据')
 
     await page.getByRole('button', { name: '退出' }).click()
     await expect(page.locator('#signin')).toBeVisible()
-    await expect(page.locator(party.signedIn)).toBeHidden()
+    await expect(page.locator(party.list)).toBeHidden()
     expect(complaints).toEqual([])
   })
 }

@@ -1,10 +1,24 @@
 // What the service's own pages share: the sign-in form, calling the service with the page's session, and
-// showing sections and messages. The session token lives in the page's memory only: a reload signs out.
+// showing sections, lists and messages. The session token lives in the page's memory only: a reload signs
+// out. Texts from the service are written as text (textContent), never as markup.
 window.servicePage = (() => {
   const $ = (id) => document.getElementById(id)
   let token = null
   let busy = false
   let sections = []
+
+  function make(tag, text = '', className = '') {
+    const element = document.createElement(tag)
+    element.textContent = text
+    if (className) element.className = className
+    return element
+  }
+
+  /** Fills a list with one item per row, or says it is empty. */
+  function fillList(listId, rows, toItem) {
+    const list = $(listId)
+    list.replaceChildren(...(rows.length ? rows.map(toItem) : [make('li', '暂无数据')]))
+  }
 
   function show(id, visible) {
     $(id).hidden = !visible
@@ -56,12 +70,37 @@ window.servicePage = (() => {
     }
   }
 
+  // The sign-in form, drawn into the page's empty section#signin: a heading, the account and the password.
+  function drawSignIn(title, accountAttributes) {
+    const form = make('form')
+    form.id = 'signin-form'
+    const field = (id, text, attributes) => {
+      const label = make('label', text)
+      label.htmlFor = id
+      const input = make('input')
+      input.id = id
+      for (const [name, value] of Object.entries(attributes)) input.setAttribute(name, value)
+      form.append(label, input)
+    }
+    field('account', '账号', { autocomplete: 'username', ...accountAttributes })
+    field('password', '密码', { type: 'password', autocomplete: 'current-password' })
+    const button = make('button', '登录')
+    button.id = 'signin-button'
+    button.type = 'submit'
+    form.append(button)
+    const message = make('div', '', 'message')
+    message.id = 'signin-message'
+    message.setAttribute('role', 'alert')
+    $('signin').replaceChildren(make('h2', title), form, message)
+  }
+
   /**
-   * Wires the sign-in form and the sign-out button. `login` is the path that answers a token in `data`;
-   * once signed in, `pageSections` show and `signedIn(answer, username)` fills them.
+   * Draws and wires the sign-in form, and wires the sign-out button. `login` is the path that answers a
+   * token in `data`; once signed in, `pageSections` show and `signedIn(answer, username)` fills them.
    */
-  function start({ login, pageSections, signedIn }) {
+  function start({ title = '登录', account = {}, login, pageSections, signedIn }) {
     sections = pageSections
+    drawSignIn(title, account)
     $('signin-form').addEventListener('submit', (event) => {
       event.preventDefault()
       void once('signin-button', async () => {
@@ -83,5 +122,5 @@ window.servicePage = (() => {
     $('signout').addEventListener('click', () => signOut())
   }
 
-  return { $, show, say, call, once, start, signedIn: () => token !== null }
+  return { $, make, fillList, show, say, call, once, start, signedIn: () => token !== null }
 })()

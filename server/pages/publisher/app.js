@@ -1,6 +1,6 @@
 // The publisher's page, over the pages' shared script (/page.js).
 ;(() => {
-  const { $, say, call, once, start } = window.servicePage
+  const { $, make, fillList, say, call, once, start } = window.servicePage
 
   async function loadVersion() {
     const answer = await call('GET', '/publisher/version')
@@ -10,26 +10,15 @@
   async function loadNotices() {
     const answer = await call('GET', '/publisher/notices')
     if (answer.code !== 200) return
-    const list = $('notices')
-    list.replaceChildren()
-    if (!answer.rows.length) {
-      const empty = document.createElement('li')
-      empty.textContent = '暂无数据'
-      list.append(empty)
-    }
-    for (const row of answer.rows) {
-      const item = document.createElement('li')
-      const title = document.createElement('span')
-      title.textContent = row.noticeTitle
-      const time = document.createElement('span')
-      time.className = 'time'
-      time.textContent = row.createTime
-      item.append(title, time)
-      list.append(item)
-    }
+    fillList('notices', answer.rows, (row) => {
+      const item = make('li')
+      item.append(make('span', row.noticeTitle), make('span', row.createTime, 'time'))
+      return item
+    })
   }
 
   start({
+    account: { value: 'publisher', maxlength: '64' },
     login: '/publisher/login',
     pageSections: ['version-section', 'notice-section', 'list-section'],
     signedIn: () => Promise.all([loadVersion(), loadNotices()]),

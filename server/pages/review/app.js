@@ -1,7 +1,7 @@
 // The reviewer's page, over the pages' shared script (/page.js). Every text from the service is shown as text
 // (textContent), never as markup: names are the merchants' own input.
 ;(() => {
-  const { $, say, call, once, start, signedIn } = window.servicePage
+  const { $, make, fillList, say, call, once, start, signedIn } = window.servicePage
   const MEALS = { 0: '早', 1: '午', 2: '晚' }
 
   function scopeText(scope) {
@@ -18,41 +18,21 @@
 
   // One row: a title line, a detail line and the two decisions.
   function row(title, detail, decide) {
-    const item = document.createElement('li')
-    const text = document.createElement('div')
-    text.className = 'text'
-    const strong = document.createElement('strong')
-    strong.textContent = title
-    const small = document.createElement('div')
-    small.className = 'detail'
-    small.textContent = detail
-    text.append(strong, small)
-    const actions = document.createElement('div')
-    actions.className = 'actions'
+    const text = make('div', '', 'text')
+    text.append(make('strong', title), make('div', detail, 'detail'))
+    const actions = make('div', '', 'actions')
     for (const [decision, label] of [
       ['approve', '通过'],
       ['reject', '驳回'],
     ]) {
-      const button = document.createElement('button')
+      const button = make('button', label, decision === 'reject' ? 'reject' : '')
       button.type = 'button'
-      button.textContent = label
-      if (decision === 'reject') button.className = 'reject'
       button.addEventListener('click', () => decide(decision, title))
       actions.append(button)
     }
+    const item = make('li')
     item.append(text, actions)
     return item
-  }
-
-  function fill(listId, rows, toItem) {
-    const list = $(listId)
-    list.replaceChildren()
-    if (!rows.length) {
-      const empty = document.createElement('li')
-      empty.textContent = '暂无数据'
-      list.append(empty)
-    }
-    for (const r of rows) list.append(toItem(r))
   }
 
   function decide(path, member, id, decision, title) {
@@ -74,7 +54,7 @@
     ])
     if (!signedIn()) return
     if (shops.code === 200)
-      fill('shops', shops.rows, (s) =>
+      fillList('shops', shops.rows, (s) =>
         row(
           s.shopName ?? '',
           `${s.sysDept?.deptName ?? ''} · 店主 ${s.sysUser?.nickName ?? ''}（${s.userName ?? ''}） · ` +
@@ -83,13 +63,13 @@
         ),
       )
     if (dishes.code === 200)
-      fill('dishes', dishes.rows, (d) =>
+      fillList('dishes', dishes.rows, (d) =>
         row(d.dname ?? '', `${d.restUserShop?.shopName ?? ''} · ${priceText(d.dprice)}`, (decision, title) =>
           decide('dishes', 'dishesId', d.dishesId, decision, title),
         ),
       )
     if (clerks.code === 200)
-      fill('clerks', clerks.rows, (c) =>
+      fillList('clerks', clerks.rows, (c) =>
         row(
           `${c.nickName ?? ''}（${c.userName ?? ''}）`,
           `${c.shopName ?? ''} · 添加人 ${c.createBy ?? ''}`,
@@ -101,6 +81,8 @@
   }
 
   start({
+    title: '审核账号登录',
+    account: { inputmode: 'numeric', maxlength: '11' },
     login: '/review/login',
     pageSections: ['work', 'shops-section', 'dishes-section', 'clerks-section'],
     signedIn: async (login, username) => {

@@ -1,6 +1,6 @@
 // The weighing station's page, over the pages' shared script (/page.js).
 ;(() => {
-  const { $, show, say, call, once, start } = window.servicePage
+  const { $, make, fillList, show, say, call, once, start } = window.servicePage
   const MEALS = { 11: '早餐', 12: '午餐', 13: '晚餐' }
   const RECORD_MEALS = { 21: '早餐', 22: '午餐', 23: '晚餐' }
 
@@ -9,29 +9,19 @@
   }
 
   async function loadPending() {
-    const list = $('pending')
     const answer = await call('GET', '/station/pending')
     if (answer.code !== 200) return
-    list.replaceChildren()
-    if (!answer.rows.length) {
-      const empty = document.createElement('li')
-      empty.textContent = '暂无数据'
-      list.append(empty)
-    }
-    for (const row of answer.rows) {
-      const item = document.createElement('li')
-      const text = document.createElement('span')
-      text.textContent = `${row.shopName} · ${MEALS[row.sampleType] ?? ''} · ${row.dname}`
-      const fill = document.createElement('button')
+    fillList('pending', answer.rows, (row) => {
+      const item = make('li')
+      const fill = make('button', '填入')
       fill.type = 'button'
-      fill.textContent = '填入'
       fill.addEventListener('click', () => {
         $('qr').value = row.qr
         $('weight').focus()
       })
-      item.append(text, fill)
-      list.append(item)
-    }
+      item.append(make('span', `${row.shopName} · ${MEALS[row.sampleType] ?? ''} · ${row.dname}`), fill)
+      return item
+    })
   }
 
   async function loadRules() {
@@ -46,35 +36,23 @@
   }
 
   async function loadKept() {
-    const list = $('kept')
     const answer = await call('GET', '/station/kept')
     if (answer.code !== 200) return
-    list.replaceChildren()
-    if (!answer.rows.length) {
-      const empty = document.createElement('li')
-      empty.textContent = '暂无数据'
-      list.append(empty)
-    }
-    for (const row of answer.rows) {
-      const item = document.createElement('li')
-      const text = document.createElement('span')
-      text.textContent =
+    fillList('kept', answer.rows, (row) => {
+      const text = make(
+        'span',
         `${row.shopName} · ${RECORD_MEALS[row.sampleType] ?? ''} · ${row.dname} · ` +
-        `${weightText(row.productWeight)} · ${row.createTime} 留样，保存至 ${row.keepUntil}`
-      if (row.underWeight) {
-        const flag = document.createElement('span')
-        flag.className = 'flag'
-        flag.textContent = ' 重量不足'
-        text.append(flag)
-      }
-      const destroy = document.createElement('button')
+          `${weightText(row.productWeight)} · ${row.createTime} 留样，保存至 ${row.keepUntil}`,
+      )
+      if (row.underWeight) text.append(make('span', ' 重量不足', 'flag'))
+      const destroy = make('button', row.destroyable ? '销毁' : '未到期')
       destroy.type = 'button'
-      destroy.textContent = row.destroyable ? '销毁' : '未到期'
       destroy.disabled = !row.destroyable
       destroy.addEventListener('click', () => destroySample(row, destroy))
+      const item = make('li')
       item.append(text, destroy)
-      list.append(item)
-    }
+      return item
+    })
   }
 
   function destroySample(row, button) {
@@ -92,6 +70,7 @@
   }
 
   start({
+    account: { inputmode: 'numeric', maxlength: '11' },
     login: '/merchantLogin',
     pageSections: ['work', 'pending-section', 'kept-section'],
     signedIn: async (_login, username) => {
