@@ -65,8 +65,12 @@ export function loggedUrl(url: string): string {
 export function allowOrigin(allowed: string[], tell: (line: string) => void) {
   const origins = new Set(allowed)
   const told = new Set<string>()
-  return (origin: string | undefined, done: (error: Error | null, allow: boolean) => void) => {
-    if (origin === undefined || origins.has(origin)) return done(null, origin !== undefined)
+  /** Whether `origin` may call the service; `host` is the address the request was sent to. */
+  return (origin: string | undefined, host: string | undefined): boolean => {
+    if (origin === undefined) return false
+    if (origins.has(origin)) return true
+    // The service's own pages (station, review, publisher) call it from its own origin: no CORS is needed.
+    if (host !== undefined && (origin === `http://${host}` || origin === `https://${host}`)) return false
     if (!told.has(origin) && told.size < 100) {
       told.add(origin)
       tell(
@@ -74,7 +78,7 @@ export function allowOrigin(allowed: string[], tell: (line: string) => void) {
           'List its host name in ALLOWED_HOSTS (or the whole origin in APP_ORIGINS) when starting the app.',
       )
     }
-    done(null, false)
+    return false
   }
 }
 
@@ -135,10 +139,17 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
   })
 
+  const mayCall = allowOrigin(
+    options.appOrigins ?? [],
+    options.onRefusedOrigin ?? ((line) => console.warn(line)),
+  )
   app.register(cors, {
-    origin: allowOrigin(options.appOrigins ?? [], options.onRefusedOrigin ?? ((line) => console.warn(line))),
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    delegator: (request, done) =>
+      done(null, {
+        origin: mayCall(request.headers.origin, request.headers.host),
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+      }),
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -26,6 +26,16 @@ describe('an origin the service does not allow', () => {
     expect(told).toEqual([])
   })
 
+  it("should tell nothing of the service's own pages calling it from its own origin", async () => {
+    await service.app.inject({
+      method: 'POST',
+      url: '/review/login',
+      headers: { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' },
+      payload: {},
+    })
+    expect(told).toEqual([])
+  })
+
   it('should name a refused origin and the setting that allows it, once per origin', async () => {
     for (let i = 0; i < 3; i++) {
       const response = await ask('http://192.168.1.20:5173')
