@@ -141,6 +141,7 @@ for (let i = 0; PHASES.has('start') && i < RUNS; i++) {
       push(name, 'bytesBeforeRequest', r.bytesBeforeRequest)
       push(name, 'bytesBeforePaint', r.bytesBeforePaint)
       push(name, 'paint', r.paint)
+      push(name, 'fcp', r.fcp)
     } catch (e) {
       note(`${name}: cold load ${i + 1} not measured: ${e.message}`)
     }
@@ -148,16 +149,25 @@ for (let i = 0; PHASES.has('start') && i < RUNS; i++) {
 }
 
 const STEPS = ['shop → shell', 'a tab', 'a tile → its list', 'a row → its detail', 'back']
-if (PHASES.has('taps')) log(`taps to the next content (4x CPU), ${TAP_RUNS} runs each, alternately`)
+// A user who knows the app taps about this long after the screen before shows, whatever the page is still
+// doing; the warm figure waits for the page to go idle first (its code fetched ahead, its requests answered).
+const USER_PAUSE_MS = 800
+const TAP_MODES = ['user', 'warm']
+if (PHASES.has('taps'))
+  log(
+    `taps to the next content (4x CPU), ${TAP_RUNS} runs each, alternately: ${USER_PAUSE_MS} ms after the screen before shows, then after the page went idle`,
+  )
 for (let i = 0; PHASES.has('taps') && i < TAP_RUNS; i++) {
-  for (const name of both) {
-    const { context, page, cdp } = await openPage(browser)
-    try {
-      await tapFlow(name, page, cdp)
-    } catch (e) {
-      note(`${name}: tap run ${i + 1} stopped: ${e.message.split('\n')[0]}`)
-    } finally {
-      await context.close()
+  for (const mode of TAP_MODES) {
+    for (const name of both) {
+      const { context, page, cdp } = await openPage(browser)
+      try {
+        await tapFlow(name, page, cdp, mode)
+      } catch (e) {
+        note(`${name}: ${mode} tap run ${i + 1} stopped: ${e.message.split('\n')[0]}`)
+      } finally {
+        await context.close()
+      }
     }
   }
 }
@@ -216,16 +226,21 @@ async function settle(page) {
   await page.waitForTimeout(300)
 }
 
-async function tapFlow(name, page, cdp) {
+async function tapFlow(name, page, cdp, mode) {
   const { paths, taker } = apps[name]
+  const key = mode === 'user' ? 'tap' : 'warm'
+  // The user's way is throttled from the sign-in on, so that what the shop list starts on showing (its
+  // requests, the code fetched ahead) runs at the phone's pace before the first tap.
+  if (mode === 'user') await throttleCpu(cdp, CPU_SLOWDOWN)
   await apps[name].signIn(page)
   await throttleCpu(cdp, CPU_SLOWDOWN)
-  await settle(page)
+  const pause = () => (mode === 'user' ? page.waitForTimeout(USER_PAUSE_MS) : settle(page))
+  await pause()
   const step = async (label, target, condition) => {
     const r = await tapToContent(page, target, condition)
-    push(name, `tap:${label}`, r.ms)
-    if (r.toast) push(name, `toast:${label}`, 1)
-    await settle(page)
+    push(name, `${key}:${label}`, r.ms)
+    if (r.toast) push(name, `toast:${key}:${label}`, 1)
+    await pause()
   }
   await step('shop → shell', top(page).getByText(SHOP.shopName, { exact: true }), {
     path: paths.shell,
@@ -403,7 +418,9 @@ function report() {
     ['bytes before the picture is requested', 'bytesBeforeRequest', kb],
     ['bytes before the picture paints', 'bytesBeforePaint', kb],
     ['start picture painted', 'paint', ms],
+    ['first contentful paint', 'fcp', ms],
     ...STEPS.map((s) => [`tap: ${s}`, `tap:${s}`, ms]),
+    ...STEPS.map((s) => [`tap, warm: ${s}`, `warm:${s}`, ms]),
     ['JS heap after GC, before round trips', 'heapBefore', mb],
     [`JS heap after GC, after ${ROUND_TRIPS} round trips`, 'heapAfter', mb],
     ['JS heap growth over the last 25', 'heapGrowth', kb],
@@ -441,11 +458,14 @@ function report() {
   console.log(line(header))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   for (const r of table) console.log(line(r))
-  for (const s of STEPS) {
-    const toasts = ['app', 'baseline'].map((n) => results[n][`toast:${s}`]?.length ?? 0)
-    if (toasts[0] || toasts[1])
-      console.log(`  loading toast seen on "${s}": project ${toasts[0]}×, baseline ${toasts[1]}×`)
-  }
+  for (const key of ['tap', 'warm'])
+    for (const s of STEPS) {
+      const toasts = ['app', 'baseline'].map((n) => results[n][`toast:${key}:${s}`]?.length ?? 0)
+      if (toasts[0] || toasts[1])
+        console.log(
+          `  loading toast seen on "${s}"${key === 'warm' ? ' (warm)' : ''}: project ${toasts[0]}×, baseline ${toasts[1]}×`,
+        )
+    }
   const within = ['app', 'baseline'].map((n) => {
     const tasks = results[n].appendTask ?? []
     return `${tasks.filter((t) => t <= 50).length}/${tasks.length}`
@@ -460,9 +480,11 @@ function report() {
     )
   const short = [
     ['paint', 'start paint'],
+    ['fcp', 'first paint'],
     ['bytesBeforeRequest', 'bytes before request'],
     ['bytesBeforePaint', 'bytes before paint'],
     ...STEPS.map((s) => [`tap:${s}`, s]),
+    ...STEPS.map((s) => [`warm:${s}`, `${s} (warm)`]),
     ['heapGrowth', 'heap growth'],
     ['nodesGrowth', 'node growth'],
     ['append', 'append'],

@@ -177,7 +177,17 @@ export async function coldStart(browser, url) {
     await throttleNetwork(cdp)
     await throttleCpu(cdp, CPU_SLOWDOWN)
     await page.goto(url, { waitUntil: 'commit' })
-    return await page.evaluate(
+    // the first paint of any text or picture, which can come before the start picture's
+    const fcp = page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0]
+            if (entry) resolve(entry.startTime)
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    )
+    const picture = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
           const timer = setTimeout(() => reject(new Error('the start picture did not paint')), 30000)
@@ -201,6 +211,7 @@ export async function coldStart(browser, url) {
           }).observe({ type: 'element', buffered: true })
         }),
     )
+    return { ...picture, fcp: await fcp }
   } finally {
     await context.close()
   }

@@ -3,15 +3,24 @@ import { createRouter, createWebHistory } from 'vue-router'
 import App from './App.vue'
 import StartPage from './pages/StartPage.vue'
 
+const pages = {
+  shops: () => import('./pages/ShopsPage.vue'),
+  shell: () => import('./pages/ShellPage.vue'),
+  ledger: () => import('./pages/LedgerPage.vue'),
+  detail: () => import('./pages/DetailPage.vue'),
+}
 const router = createRouter({
   history: createWebHistory(),
   routes: [
     { path: '/', component: StartPage },
-    { path: '/shops', component: () => import('./pages/ShopsPage.vue') },
-    { path: '/shell', component: () => import('./pages/ShellPage.vue') },
-    { path: '/ledger', component: () => import('./pages/LedgerPage.vue') },
-    { path: '/detail', component: () => import('./pages/DetailPage.vue') },
+    { path: '/shops', component: pages.shops },
+    { path: '/shell', component: pages.shell },
+    { path: '/ledger', component: pages.ledger },
+    { path: '/detail', component: pages.detail },
   ],
 })
+// the next screen's code, fetched while this one is looked at
+const NEXT = { '/shops': pages.shell, '/shell': pages.ledger, '/ledger': pages.detail }
+router.afterEach((to) => void NEXT[to.path]?.())
 
 createApp(App).use(router).mount('#app')
