@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { likelyNext, whenIdle } from './prefetch'
-import { routes } from './routes'
+import { likelyNext, prefetchNext, whenIdle } from './prefetch'
+import { prefetch, routes } from './routes'
+
+vi.mock('./routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./routes')>()),
+  prefetch: vi.fn(),
+}))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -27,5 +32,20 @@ describe('the screens fetched ahead', () => {
     expect(task).not.toHaveBeenCalled()
     idle!()
     expect(task).toHaveBeenCalledOnce()
+  })
+
+  it('should fetch the next screens once the screen has painted, without waiting for the page to be idle', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const idle = vi.fn()
+    vi.stubGlobal('requestIdleCallback', idle)
+    vi.mocked(prefetch).mockClear()
+    prefetchNext('/SelectShopPage')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(prefetch).not.toHaveBeenCalled()
+    frames.splice(0).forEach((frame) => frame(0))
+    const fetched = () => vi.mocked(prefetch).mock.calls.map(([path]) => path)
+    await vi.waitFor(() => expect(fetched()).toEqual(['/home']), { timeout: 100 })
+    expect(idle).not.toHaveBeenCalled()
   })
 })

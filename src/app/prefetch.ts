@@ -1,3 +1,4 @@
+import { afterNextPaint } from '@/utils/frames'
 import { prefetch } from './routes'
 
 // The screens a screen most likely opens next, fetched while the user looks at it, so that the tap does not
@@ -47,8 +48,12 @@ export function whenIdle(task: () => void): void {
   else window.addEventListener('load', quiet, { once: true })
 }
 
-/** Fetches, when the page is idle, the code of the screens `path` most likely leads to. */
+/**
+ * Fetches the code of the screens `path` most likely leads to as soon as its screen has painted: a user who
+ * knows the app taps within a second of a screen showing, long before the page is idle. The screen's own
+ * requests went out while it was set up, so they are ahead of these.
+ */
 export function prefetchNext(path: string): void {
   const next = likelyNext(path)
-  if (next.length) whenIdle(() => next.forEach(prefetch))
+  if (next.length) void afterNextPaint().then(() => next.forEach(prefetch))
 }
