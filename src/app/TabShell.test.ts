@@ -132,8 +132,19 @@ describe('the shell', () => {
     expect(wrapper.find('.shell-title').exists()).toBe(false)
   })
 
+  it('should paint its bars before it builds the first tab, and build it right after', async () => {
+    stored.shopName = '第一食堂'
+    const { wrapper } = mountShell()
+    expect(wrapper.find('.shell-title').text()).toBe('第一食堂')
+    expect(wrapper.findAll('.van-tabbar-item')).toHaveLength(3)
+    expect(mounts).toEqual([])
+    await settle()
+    expect(mounts).toEqual(['home'])
+  })
+
   it('should build a tab afresh each time it becomes current', async () => {
     const { wrapper } = mountShell()
+    await settle()
     await openTab(wrapper, '统计')
     await openTab(wrapper, '首页')
     await openTab(wrapper, '统计')
