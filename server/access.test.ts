@@ -87,13 +87,26 @@ describe('ledger access', () => {
     ).toEqual(['城西小馆'])
   })
 
-  it('gives nothing for a shop outside the view, even when asked by id', async () => {
+  it.each([
+    ['a shop outside the view, even when asked by id', 'shopId=204'],
+    ['their own shop asked under a unit it is not in', 'shopId=201&deptId=102'],
+  ])('gives a merchant nothing for %s', async (_, query) => {
     const answer = await getJson(
       service.app,
-      `/sampleRecord/sampleRecord/hisList?shopId=204&startTime=${TEST_TODAY}&endTime=${TEST_TODAY}`,
+      `/sampleRecord/sampleRecord/hisList?${query}&startTime=${TEST_TODAY}&endTime=${TEST_TODAY}`,
       tokens.owner,
     )
     expect(answer).toMatchObject({ code: 200, total: '0', rows: [] })
+  })
+
+  it("gives a merchant their shop's records under its own unit", async () => {
+    const answer = await getJson(
+      service.app,
+      `/sampleRecord/sampleRecord/hisList?shopId=201&deptId=101&startTime=${TEST_TODAY}&endTime=${TEST_TODAY}`,
+      tokens.owner,
+    )
+    expect(Number(answer.total)).toBeGreaterThan(0)
+    expect(new Set(answer.rows.map((row: Json) => row.shopId))).toEqual(new Set(['201']))
   })
 })
 
@@ -119,6 +132,26 @@ describe('shop views for supervisors', () => {
 describe("a supervisor's ledger of a whole unit", () => {
   const ledger = (query: string, account: keyof typeof accounts) =>
     getJson(service.app, `/sampleRecord/sampleRecord/hisList?pageNum=1&pageSize=15&${query}`, tokens[account])
+
+  it('should tell the same total on every page, the last one and one past the end included', async () => {
+    const query = 'deptId=101&sampleType=23&startTime=2024-03-04&endTime=2024-03-04'
+    const page = (n: number, size: number) =>
+      getJson(
+        service.app,
+        `/sampleRecord/sampleRecord/hisList?${query}&pageNum=${n}&pageSize=${size}`,
+        tokens.supervisor00,
+      )
+    const all = await page(1, 100)
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => page(n, 10)))
+    expect(pages.map((p) => [p.total, p.rows.length])).toEqual([
+      ['23', 10],
+      ['23', 10],
+      ['23', 3],
+      ['23', 0],
+    ])
+    const ids = (rows: Json[]) => rows.map((row) => row.sampleRecordId)
+    expect(pages.flatMap((p) => ids(p.rows))).toEqual(ids(all.rows))
+  })
 
   it('should cover every shop of the unit for the day and meal', async () => {
     const answer = await ledger(

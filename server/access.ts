@@ -48,6 +48,9 @@ const SQL = {
                   UNION SELECT shop_id FROM shop_clerks WHERE user_id = ? AND isflag = '1'
                   ORDER BY shop_id`,
   unitShops: `SELECT shop_id FROM shops WHERE dept_id IN (SELECT value FROM json_each(?)) ORDER BY shop_id`,
+  shopsUnder: `${TREE} SELECT shop_id FROM shops
+                WHERE shop_id IN (SELECT value FROM json_each(?)) AND dept_id IN (SELECT dept_id FROM tree)
+                ORDER BY shop_id`,
 } as const
 
 /** The first column of every row of one of the queries above. */
@@ -60,6 +63,11 @@ function ids(ctx: ServiceContext, query: keyof typeof SQL, ...params: unknown[])
 /** The unit and every unit below it. */
 export function deptSubtree(ctx: ServiceContext, deptId: number): number[] {
   return ids(ctx, 'tree', JSON.stringify([deptId]))
+}
+
+/** Those of `shopIds` that belong to the unit or a unit below it, in id order. */
+export function shopsUnder(ctx: ServiceContext, shopIds: readonly number[], deptId: number): number[] {
+  return shopIds.length === 0 ? [] : ids(ctx, 'shopsUnder', JSON.stringify([deptId]), JSON.stringify(shopIds))
 }
 
 /** The units a supervisor supervises, each with the units below it, in id order; none for merchants. */

@@ -120,6 +120,35 @@ describe('the record lists', () => {
     expect([again.sampleRecordId, again.isDestroy]).toEqual([first.sampleRecordId, '1'])
   })
 
+  it('should page the ledger anew once a record is added or deleted through another connection', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quarvel-ledger-pages-'))
+    closers.push(() => rmSync(dataDir, { recursive: true, force: true }))
+    const app = buildApp({ dataDir, now: () => TEST_NOW })
+    closers.push(() => app.close())
+    const token = await login(app, DEMO_ACCOUNTS.owner.username)
+    const firstPage = LEDGER.replace('pageSize=100', 'pageSize=2')
+    const before = await getJson(app, firstPage, token)
+    expect(await getJson(app, firstPage, token)).toEqual(before)
+
+    const other = new Database(join(dataDir, DATABASE_FILE))
+    closers.push(() => void other.close())
+    const newest = Number(before.rows[0].sampleRecordId)
+    other
+      .prepare(
+        `INSERT INTO sample_records (pre_sam_rid, shop_id, dishes_id, sample_type, product_weight, create_user_name,
+                                     create_by, create_time, device_code)
+         SELECT pre_sam_rid, shop_id, dishes_id, sample_type, 150, create_user_name, create_by, ?, device_code
+           FROM sample_records WHERE sample_record_id = ?`,
+      )
+      .run(`${TEST_TODAY} 19:20:00`, newest)
+    const added = await getJson(app, firstPage, token)
+    expect(Number(added.total)).toBe(Number(before.total) + 1)
+    expect(added.rows[1].sampleRecordId).toBe(before.rows[0].sampleRecordId)
+
+    other.prepare(`DELETE FROM sample_records WHERE create_time = ?`).run(`${TEST_TODAY} 19:20:00`)
+    expect(await getJson(app, firstPage, token)).toEqual(before)
+  })
+
   it('should list a sample taken after the lists were read, above the rows it had', async () => {
     const { app, db, token } = await ownerService()
     const before = await getJson(app, LEDGER, token)

@@ -11,14 +11,7 @@ import {
   requiredId,
   type Query,
 } from './input'
-import {
-  canSee,
-  deptSubtree,
-  isSupervisor,
-  NO_SHOP_ACCESS_MSG,
-  viewedDeptIds,
-  visibleShopIds,
-} from './access'
+import { canSee, isSupervisor, NO_SHOP_ACCESS_MSG, shopsUnder, viewedDeptIds, visibleShopIds } from './access'
 import { formatDay, nextDay } from './dates'
 import {
   PLAN_CODES,
@@ -34,6 +27,7 @@ import {
 import { sessionUser } from './auth'
 import { prepared } from './statements'
 import { recordTexts } from './recordTexts'
+import { ledgerPage } from './ledgerPages'
 
 export const RECORD_NOT_FOUND_MSG = '记录不存在'
 
@@ -112,16 +106,20 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (deptId !== undefined) viewedDeptIds(ctx, user, deptId)
       if (shopId !== undefined && !visible.includes(shopId)) throw refused(NO_SHOP_ACCESS_MSG)
     }
+    // The shops of the answer, settled here on the few shops rather than per record: the visible ones, narrowed
+    // to the one asked for and to those of the asked unit. The app's ledger asks for one shop of the user's.
+    let shops = shopId === undefined ? visible : visible.filter((id) => id === shopId)
+    if (deptId !== undefined) shops = shopsUnder(ctx, shops, deptId)
+    if (shops.length === 0) return reply.type(JSON_TYPE).send(listBody([], 0))
 
-    const conditions = ['r.shop_id IN (SELECT value FROM json_each(?))']
-    const params: unknown[] = [JSON.stringify(visible)]
-    if (deptId !== undefined) {
-      conditions.push('s.dept_id IN (SELECT value FROM json_each(?))')
-      params.push(JSON.stringify(deptSubtree(ctx, deptId)))
-    }
-    if (shopId !== undefined) {
+    const conditions: string[] = []
+    const params: unknown[] = []
+    if (shops.length === 1) {
       conditions.push('r.shop_id = ?')
-      params.push(shopId)
+      params.push(shops[0])
+    } else {
+      conditions.push('r.shop_id IN (SELECT value FROM json_each(?))')
+      params.push(JSON.stringify(shops))
     }
     if (meal !== undefined) {
       conditions.push('r.sample_type = ?')
@@ -135,18 +133,13 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       conditions.push('r.create_time < ?')
       params.push(`${nextDay(end)} 00:00:00`)
     }
-    const where = conditions.join(' AND ')
-    const { total } = prepared(
+    const { ids, total } = ledgerPage(
       db,
-      `SELECT COUNT(*) AS total FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id WHERE ${where}`,
-    ).get(...params) as { total: number }
-    const ids = prepared(
-      db,
-      `SELECT r.sample_record_id FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id WHERE ${where}
-          ORDER BY r.create_time DESC, r.sample_record_id DESC LIMIT ? OFFSET ?`,
+      conditions.join(' AND '),
+      params,
+      pageSize,
+      (pageNum - 1) * pageSize,
     )
-      .pluck()
-      .all(...params, pageSize, (pageNum - 1) * pageSize) as number[]
     return reply.type(JSON_TYPE).send(listBody(recordTexts(db, ids), total))
   })
 

@@ -162,6 +162,18 @@ const STATEMENTS = [
         BEGIN UPDATE record_text_version SET changes = changes + 1; END`,
     ),
   ),
+  // How many times a retention record has been added, changed or deleted, from any connection: the service
+  // keeps the ledger's pages (their record ids and total) while this count stands (ledgerPages.ts).
+  `CREATE TABLE IF NOT EXISTS sample_list_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    changes INTEGER NOT NULL
+  )`,
+  `INSERT OR IGNORE INTO sample_list_version (id, changes) VALUES (1, 0)`,
+  ...['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) => `CREATE TRIGGER IF NOT EXISTS sample_records_${event.toLowerCase()}_list_version
+      AFTER ${event} ON sample_records
+      BEGIN UPDATE sample_list_version SET changes = changes + 1; END`,
+  ),
   `CREATE TABLE IF NOT EXISTS print_runs (
     print_id INTEGER PRIMARY KEY AUTOINCREMENT,
     create_time TEXT NOT NULL
