@@ -110,8 +110,11 @@ const { chromium } = await import('@playwright/test')
 const browser = IN_BROWSER
   ? await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   : undefined
-const { coldStart, openPage, tapToContent, waitContent, throttleCpu, heapAndNodes, CPU_SLOWDOWN } =
+const { coldStart, openPage, tapToContent, waitContent, throttleCpu, heapAndNodes, profiled, CPU_SLOWDOWN } =
   await import('./bench/browser.mjs')
+// BENCH_PROFILE=1: one more user-way run of each side, traced, and where each tap spent its time printed.
+const PROFILE = process.env.BENCH_PROFILE === '1'
+const profiles = { app: {}, baseline: {} }
 
 const apps = {
   app: {
@@ -172,6 +175,17 @@ for (let i = 0; PHASES.has('taps') && i < TAP_RUNS; i++) {
   }
 }
 
+for (const name of PHASES.has('taps') && PROFILE ? both : []) {
+  const { context, page, cdp } = await openPage(browser)
+  try {
+    await tapFlow(name, page, cdp, 'user', true)
+  } catch (e) {
+    note(`${name}: traced tap run stopped: ${e.message.split('\n')[0]}`)
+  } finally {
+    await context.close()
+  }
+}
+
 if (PHASES.has('memory'))
   log(`memory over ${ROUND_TRIPS} round trips list → detail → back, then the ledger's load-more at 4x CPU`)
 for (const name of PHASES.has('memory') ? both : []) {
@@ -193,6 +207,7 @@ if (PHASES.has('service')) {
   await throughput()
 }
 
+if (PROFILE) printProfiles()
 stopChildren()
 appServer.server.close()
 baselineServer.server.close()
@@ -226,7 +241,7 @@ async function settle(page) {
   await page.waitForTimeout(300)
 }
 
-async function tapFlow(name, page, cdp, mode) {
+async function tapFlow(name, page, cdp, mode, profile = false) {
   const { paths, taker } = apps[name]
   const key = mode === 'user' ? 'tap' : 'warm'
   // The user's way is throttled from the sign-in on, so that what the shop list starts on showing (its
@@ -237,9 +252,18 @@ async function tapFlow(name, page, cdp, mode) {
   const pause = () => (mode === 'user' ? page.waitForTimeout(USER_PAUSE_MS) : settle(page))
   await pause()
   const step = async (label, target, condition) => {
-    const r = await tapToContent(page, target, condition)
-    push(name, `${key}:${label}`, r.ms)
-    if (r.toast) push(name, `toast:${key}:${label}`, 1)
+    const tap = () => tapToContent(page, target, condition)
+    let r
+    if (profile) {
+      const p = await profiled(cdp, tap)
+      r = p.result
+      profiles[name][label] = p
+    } else {
+      // a traced tap is slower by the tracing: it is looked at, not counted
+      r = await tap()
+      push(name, `${key}:${label}`, r.ms)
+      if (r.toast) push(name, `toast:${key}:${label}`, 1)
+    }
     await pause()
   }
   await step('shop → shell', top(page).getByText(SHOP.shopName, { exact: true }), {
@@ -400,6 +424,25 @@ async function throughput() {
 }
 
 // ---- the report ----
+
+function printProfiles() {
+  const top = (map, n) =>
+    [...map]
+      .filter(([, ms]) => ms >= 0.5)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([what, ms]) => `${ms.toFixed(1)} ${what}`)
+      .join(', ')
+  log('where the first user-way taps spent the main thread (self ms, 4x CPU)')
+  for (const label of STEPS)
+    for (const name of both) {
+      const p = profiles[name][label]
+      if (!p) continue
+      console.log(`${label}, ${name === 'app' ? 'project' : 'baseline'}:`)
+      console.log(`  events: ${top(p.events, 10)}`)
+      console.log(`  script: ${top(p.functions, 12)}`)
+    }
+}
 
 function stats(values) {
   if (!values?.length) return undefined

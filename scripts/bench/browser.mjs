@@ -29,7 +29,15 @@ export async function throttleNetwork(cdp) {
 function pageHelpers() {
   const w = window
   w.__lastTap = 0
-  addEventListener('pointerdown', (e) => (w.__lastTap = e.timeStamp), true)
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      w.__lastTap = e.timeStamp
+      // marks in a trace, which bound the tap's own time there (see profiled)
+      console.timeStamp('bench:tap')
+    },
+    true,
+  )
   w.__longTasks = []
   try {
     new PerformanceObserver((list) => {
@@ -93,7 +101,10 @@ function pageHelpers() {
         if (top && top.dataset.path.startsWith(path) && w.__count(text, atLeast) >= atLeast) {
           // a task posted from the frame's callback runs once that frame is painted
           const channel = new MessageChannel()
-          channel.port1.onmessage = () => resolve({ at: performance.now(), toast })
+          channel.port1.onmessage = () => {
+            console.timeStamp('bench:shown')
+            resolve({ at: performance.now(), toast })
+          }
           channel.port2.postMessage(0)
           return
         }
@@ -224,4 +235,76 @@ export async function heapAndNodes(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics')
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') }
+}
+
+/**
+ * Runs `action` under a Chromium trace and a JS CPU profile, and answers where the main thread spent the
+ * time: self time by trace event (style, layout, paint, script, …) and by JS function.
+ */
+export async function profiled(cdp, action) {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+  })
+  await cdp.send('Profiler.start')
+  const result = await action()
+  const { profile } = await cdp.send('Profiler.stop')
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.end')
+  const { stream } = await done
+  let text = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream })
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  const trace = JSON.parse(text)
+  const events = trace.traceEvents ?? trace
+  // from the tap to the frame that showed its content, as the page marked them
+  const mark = (name) => events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === name)
+  const from = mark('bench:tap').at(-1)?.ts ?? -Infinity
+  const to = mark('bench:shown').at(-1)?.ts ?? Infinity
+  return {
+    result,
+    events: traceSelfTimes(events, from, to),
+    functions: profileSelfTimes(profile, from, to),
+  }
+}
+
+// Self time (ms) of the renderer main thread's complete events between two trace times, by name.
+function traceSelfTimes(events, from, to) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const timed = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+    .filter((e) => e.ts >= from && e.ts + e.dur <= to)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const self = new Map()
+  const stack = []
+  for (const e of timed) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop()
+    const parent = stack[stack.length - 1]
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur / 1000)
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur / 1000)
+    stack.push(e)
+  }
+  return self
+}
+
+// Self time (ms) of the JS CPU profile between two trace times, by function and place.
+function profileSelfTimes(profile, from, to) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const self = new Map()
+  let at = profile.startTime
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0
+    if (at < from || at > to) return
+    const { functionName, url, lineNumber } = byId.get(id).callFrame
+    const place = url ? `${url.split('/').pop()}:${lineNumber + 1}` : ''
+    const key = `${functionName || '(anonymous)'} ${place}`.trim()
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  return self
 }

@@ -1,4 +1,4 @@
-import { afterNextPaint } from '@/utils/frames'
+import { afterNextPaint, nextTask } from '@/utils/frames'
 import { prefetch } from './routes'
 
 // The screens a screen most likely opens next, fetched while the user looks at it, so that the tap does not
@@ -55,5 +55,15 @@ export function whenIdle(task: () => void): void {
  */
 export function prefetchNext(path: string): void {
   const next = likelyNext(path)
-  if (next.length) void afterNextPaint().then(() => next.forEach(prefetch))
+  if (next.length) void fetchApart(next)
+}
+
+// One screen's code per task, after what the painted screen itself does next (a shell's tab, an answer
+// drawn): taking in a screen's module and its style sheets is a long task on a slow phone.
+async function fetchApart(paths: readonly string[]) {
+  await afterNextPaint()
+  for (const path of paths) {
+    await nextTask()
+    prefetch(path)
+  }
 }

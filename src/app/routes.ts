@@ -1,5 +1,6 @@
 import SplashPage from './SplashPage.vue'
 import type { AppRoute, Query } from '@/navigation/routeTypes'
+import { preloadScreen } from '@/navigation/navigator'
 
 export type { AppRoute }
 
@@ -157,5 +158,5 @@ export const routes: AppRoute[] = [
 /** Starts fetching the code of the screen at `path`, so that opening it later does not wait. */
 export function prefetch(path: string) {
   const c = routes.find((r) => r.path === path)?.component
-  if (typeof c === 'function') void (c as () => Promise<unknown>)().catch(() => {})
+  if (typeof c === 'function') preloadScreen(c as () => Promise<unknown>)
 }

@@ -6,6 +6,7 @@ import {
   loadRouter,
   nav,
   openDialogLayer,
+  preloadScreen,
   resetNavigator,
   screens,
   startNavigator,
@@ -207,5 +208,27 @@ describe('dialogs and the back button', () => {
     nav.go('/login')
     await settle()
     expect(window.location.pathname).toBe('/login')
+  })
+})
+
+describe('screens whose code is fetched ahead', () => {
+  const Page = { name: 'FoodsPage', render: () => null }
+  const lazyTable = (loader: () => Promise<{ default: typeof Page }>): AppRoute[] =>
+    TABLE.map((r) => (r.path === '/FoodsPage' ? { ...r, component: loader } : r))
+
+  it('should open a screen whose code has arrived as the screen itself, with nothing left to wait for', async () => {
+    const loader = vi.fn(async () => ({ default: Page }))
+    startNavigator(lazyTable(loader), () => ({ token: 't', shopId: '1' }), '/')
+    preloadScreen(loader)
+    await settle()
+    void nav.push('/FoodsPage')
+    expect(screens.value[1]!.component).toBe(Page)
+  })
+
+  it('should open a screen whose code has not arrived through its loader', async () => {
+    const loader = vi.fn(async () => ({ default: Page }))
+    startNavigator(lazyTable(loader), () => ({ token: 't', shopId: '1' }), '/')
+    void nav.push('/FoodsPage')
+    expect(screens.value[1]!.component).not.toBe(Page)
   })
 })

@@ -148,21 +148,42 @@ function makeScreen(location: string, settle: (r: unknown) => void = () => {}): 
     route: found?.route,
     fullPath: finalLocation,
     component: markRaw(
-      typeof component === 'function' ? lazy(component as () => Promise<{ default: Component }>) : component,
+      typeof component === 'function' ? lazy(component as ScreenLoader) : component,
     ),
     props: found ? found.route.props(found.query) : { location: finalLocation },
     settle,
   }
 }
 
+type ScreenLoader = () => Promise<{ default: Component }>
 const lazyCache = new Map<unknown, Component>()
-function lazy(loader: () => Promise<{ default: Component }>): Component {
+// The screens whose code has arrived. A screen opened after that is built in the task of the tap: through
+// an async component it would wait for the module once more, and a frame would be painted without it.
+const loaded = new Map<unknown, Component>()
+
+function load(loader: ScreenLoader): Promise<{ default: Component }> {
+  return loader().then((module) => {
+    loaded.set(loader, markRaw(module.default))
+    return module
+  })
+}
+
+function lazy(loader: ScreenLoader): Component {
+  const ready = loaded.get(loader)
+  if (ready) return ready
   let c = lazyCache.get(loader)
   if (!c) {
-    c = markRaw(defineAsyncComponent({ loader, errorComponent: LoadFailedPage, timeout: 30000 }))
+    c = markRaw(
+      defineAsyncComponent({ loader: () => load(loader), errorComponent: LoadFailedPage, timeout: 30000 }),
+    )
     lazyCache.set(loader, c)
   }
   return c
+}
+
+/** Fetches a screen's code ahead of its opening (a route's lazy component); failures are left to the opening. */
+export function preloadScreen(loader: () => Promise<unknown>): void {
+  void load(loader as ScreenLoader).catch(() => {})
 }
 
 // ---- browser history, kept in step with the layers through one queue ----
