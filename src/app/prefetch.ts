@@ -1,4 +1,4 @@
-import { afterNextPaint, nextTask } from '@/utils/frames'
+import { afterNextPaint } from '@/utils/afterNextPaint'
 import { prefetch } from './routes'
 
 // The screens a screen most likely opens next, fetched while the user looks at it, so that the tap does not
@@ -63,7 +63,7 @@ export function prefetchNext(path: string): void {
 async function fetchApart(paths: readonly string[]) {
   await afterNextPaint()
   for (const path of paths) {
-    await nextTask()
+    await new Promise((resolve) => setTimeout(resolve, 0))
     prefetch(path)
   }
 }
