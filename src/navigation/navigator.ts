@@ -147,9 +147,7 @@ function makeScreen(location: string, settle: (r: unknown) => void = () => {}): 
     key: nextKey++,
     route: found?.route,
     fullPath: finalLocation,
-    component: markRaw(
-      typeof component === 'function' ? lazy(component as ScreenLoader) : component,
-    ),
+    component: markRaw(typeof component === 'function' ? lazy(component as ScreenLoader) : component),
     props: found ? found.route.props(found.query) : { location: finalLocation },
     settle,
   }
