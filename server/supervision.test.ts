@@ -146,6 +146,7 @@ describe('the 48-hour overview', () => {
       dishesName: '测试菜',
       createTime: formatDateTime(new Date(TEST_NOW.getTime() - 10 * 60_000)),
       isDestroy: '0',
+      productWeight: 100,
     })
   })
 

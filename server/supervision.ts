@@ -24,6 +24,7 @@ interface HourDbRow {
   dname: string
   create_time: string
   is_destroy: string
+  product_weight: number
 }
 
 interface DayShopDbRow {
@@ -49,7 +50,7 @@ export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     .prepare(`SELECT COUNT(*) FROM sample_records r JOIN shops s ON s.shop_id = r.shop_id WHERE ${hourWhere}`)
     .pluck()
   const hourPage = db.prepare(
-    `SELECT r.sample_record_id, r.shop_id, s.shop_name, d.dname, r.create_time, r.is_destroy
+    `SELECT r.sample_record_id, r.shop_id, s.shop_name, d.dname, r.create_time, r.is_destroy, r.product_weight
        FROM sample_records r
        JOIN shops s ON s.shop_id = r.shop_id
        JOIN dishes d ON d.dishes_id = r.dishes_id
@@ -124,6 +125,7 @@ export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         dishesName: row.dname,
         createTime: row.create_time,
         isDestroy: row.is_destroy,
+        productWeight: row.product_weight,
       })),
     }
   })

@@ -1,4 +1,4 @@
-import { int, listOf, record, str, type Decoded } from './json'
+import { int, listOf, num, record, str, type Decoded } from './json'
 
 // One page of a unit's samples of the last 48 hours, for one meal.
 
@@ -11,6 +11,8 @@ const manage48Row = record({
   shopName: str,
   shopId: str,
   sampleRecordId: str,
+  /** Grams, where the service sends it. */
+  productWeight: num,
 })
 
 const manage48 = record({ code: int, msg: str, totalPages: int, data: listOf(manage48Row) })

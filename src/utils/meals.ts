@@ -5,16 +5,27 @@ export type MealTabName = '早餐菜品' | '午餐菜品' | '晚餐菜品'
 
 interface Meal {
   scope: string
+  name: '早餐' | '午餐' | '晚餐'
   tab: MealTabName
+  /** The tab of the record lists (the ledgers, the 48-hour overview). */
+  recordTab: string
   record: 21 | 22 | 23
   plan: '11' | '12' | '13'
 }
 
 const MEALS: readonly Meal[] = [
-  { scope: '0', tab: '早餐菜品', record: 21, plan: '11' },
-  { scope: '1', tab: '午餐菜品', record: 22, plan: '12' },
-  { scope: '2', tab: '晚餐菜品', record: 23, plan: '13' },
+  { scope: '0', name: '早餐', tab: '早餐菜品', recordTab: '早餐留样', record: 21, plan: '11' },
+  { scope: '1', name: '午餐', tab: '午餐菜品', recordTab: '午餐留样', record: 22, plan: '12' },
+  { scope: '2', name: '晚餐', tab: '晚餐菜品', recordTab: '晚餐留样', record: 23, plan: '13' },
 ]
+
+/** The tabs of the record lists, breakfast first; a tab's position is its meal. */
+export const RECORD_TABS: readonly string[] = MEALS.map((m) => m.recordTab)
+
+/** The meal of a retention record's code ("21" → "早餐"), or undefined for any other code. */
+export function mealNameOfRecordType(code: string | undefined): string | undefined {
+  return MEALS.find((m) => String(m.record) === code)?.name
+}
 
 /**
  * The meal tabs of a shop, in the order of its scope list; unknown codes give no tab and a repeated code a

@@ -178,4 +178,24 @@ describe('the ledger', () => {
     // the detail gets the row to show at once
     expect(takeTappedRecord('l-7')).toMatchObject({ sampleRecordId: 'l-7' })
   })
+
+  it("should show each row's weight with the under-weight flag, and 已销毁 once the record has a change time", async () => {
+    ledger.mockResolvedValueOnce(
+      page(
+        [
+          { ...record('b', 1), productWeight: 150 },
+          { ...record('b', 2), productWeight: 80, updateTime: '2026-12-21 12:00:00' },
+          { ...record('b', 3), updateTime: '' },
+        ],
+        3,
+      ),
+    )
+    const w = await open()
+    expect(cards(w).map((c) => c.text())).toEqual([
+      '餐品：菜1时间：2026-12-19 07:01:00留样量：150.0g',
+      '餐品：菜2已销毁时间：2026-12-19 07:02:00留样量：80.0g不足125g',
+      '餐品：菜3时间：2026-12-19 07:03:00',
+    ])
+    expect(cards(w)[1]!.find('.under-weight-flag').exists()).toBe(true)
+  })
 })

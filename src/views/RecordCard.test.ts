@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RecordCard from './RecordCard.vue'
+
+type Props = InstanceType<typeof RecordCard>['$props']
+const card = (props: Partial<Props>) =>
+  mount(RecordCard, { props: { dish: '红烧肉', time: '2026-12-19 11:35:20', ...props } as Props })
+const lines = (w: ReturnType<typeof card>) => w.findAll(':scope > div').map((d) => d.text())
+
+describe('the record card', () => {
+  it.each([
+    ['a weight at the minimum', 125, '留样量：125.0g', false],
+    ['a light sample, flagged', 52.5, '留样量：52.5g不足125g', true],
+    ['no weight: no line', undefined, undefined, false],
+  ])('should show %s', (_, grams, line, flagged) => {
+    const w = card({ grams })
+    expect(w.find('.weight-line').exists()).toBe(line !== undefined)
+    if (line) expect(w.find('.weight-line').text()).toBe(line)
+    expect(w.find('.under-weight-flag').exists()).toBe(flagged)
+    expect(w.find('.under-weight').exists()).toBe(flagged)
+  })
+
+  it.each([
+    ['a destroyed sample', true, false, '已销毁'],
+    ['a destroyed sample of a list that names kept ones', true, true, '已销毁'],
+    ['a kept sample where kept ones are named', false, true, '未销毁'],
+    ['a kept sample where only destroyed ones are marked', false, false, undefined],
+    ['a list without the state', undefined, true, undefined],
+  ])('should mark %s', (_, destroyed, showKept, state) => {
+    const w = card({ destroyed, showKept })
+    expect(w.find('.state').exists()).toBe(state !== undefined)
+    if (state) expect(w.find('.state').text()).toBe(state)
+  })
+
+  it('should put the shop first with the state beside it, and the time first in a day list entry', () => {
+    expect(lines(card({ shop: '一食堂', destroyed: false, showKept: true, grams: 150 }))).toEqual([
+      '店铺：一食堂未销毁',
+      '餐品：红烧肉',
+      '时间：2026-12-19 11:35:20',
+      '留样量：150.0g',
+    ])
+    const entry = card({ entry: true, timeFirst: true })
+    expect(entry.classes()).toContain('entry')
+    expect(lines(entry)).toEqual(['时间：2026-12-19 11:35:20', '餐品：红烧肉'])
+  })
+
+  it('should open on a tap and on Enter', async () => {
+    const w = card({})
+    await w.trigger('click')
+    await w.trigger('keydown', { key: 'Enter' })
+    await w.trigger('keydown', { key: 'a' })
+    expect(w.emitted('open')).toHaveLength(2)
+  })
+})
