@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RecordCard from './RecordCard.vue'
 
-type Props = InstanceType<typeof RecordCard>['$props']
+type Props = Parameters<typeof RecordCard>[0]
 const card = (props: Partial<Props>) =>
-  mount(RecordCard, { props: { dish: '红烧肉', time: '2026-12-19 11:35:20', ...props } as Props })
+  mount(RecordCard, { props: { dish: '红烧肉', time: '2026-12-19 11:35:20', ...props } })
 const lines = (w: ReturnType<typeof card>) => w.findAll(':scope > div').map((d) => d.text())
 
 describe('the record card', () => {
