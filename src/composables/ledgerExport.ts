@@ -1,6 +1,5 @@
 import { onBeforeUnmount, reactive } from 'vue'
 import type { ApiFailure, ApiResult, Page } from '@/api/result'
-import type { RecordType } from '@/api/retention'
 import { toast } from '@/feedback'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { fileSharing } from '@/platform/sharedFile'
@@ -17,6 +16,9 @@ export type RangeChoice = 'today' | 'week' | { start: Date; end: Date }
 export const MAX_EXPORT_DAYS = 31
 export const TOO_LONG_TEXT = `最多可导出${MAX_EXPORT_DAYS}天的台账`
 export const EMPTY_RANGE_TEXT = '所选日期没有留样记录'
+
+/** A meal as the ledger request names it. */
+export type MealCode = (typeof RECORD_TYPES)[number]
 
 export type RangeResult = { ok: true; start: Date; end: Date } | { ok: false; message: string }
 
@@ -39,7 +41,7 @@ export function exportRange(choice: RangeChoice, now: Date): RangeResult {
 export interface PagingOptions {
   pageSize: number
   /** One page of one meal's records of the range. */
-  fetchPage: (meal: RecordType, pageNum: number) => Promise<ApiResult<Page<SampleRecordInfo>>>
+  fetchPage: (meal: MealCode, pageNum: number) => Promise<ApiResult<Page<SampleRecordInfo>>>
   /** Records fetched so far, of the records the service counts (as far as it has told). */
   onProgress?: (done: number, total: number) => void
   /** Asked after every answer: the export stops there. */
@@ -119,7 +121,7 @@ export interface LedgerExportOptions {
   shopFallback?: () => string
   /** One page of the ledger of a meal between two days (2024-03-05), as the screen asks for it. */
   fetchPage: (
-    meal: RecordType,
+    meal: MealCode,
     start: string,
     end: string,
     pageNum: number,
