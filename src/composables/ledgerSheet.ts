@@ -83,11 +83,12 @@ export function ledgerRows(records: readonly LedgerRecord[], shopFallback = ''):
     .map(({ r }) => ledgerRow(r, shopFallback))
 }
 
-// Characters no file system takes in a name.
-const UNSAFE = /[\\/:*?"<>|\u0000-\u001f]/g
+// Characters no file system takes in a name, control characters included.
+const UNSAFE_CHARS = new Set('\\/:*?"<>|')
+const safeChar = (c: string) => (UNSAFE_CHARS.has(c) || c.charCodeAt(0) < 0x20 ? '_' : c)
 
 /** 留样台账_<店铺或单位名>_<起始日>_<结束日>.xlsx */
 export function ledgerFileName(owner: string, start: string, end: string): string {
-  const name = owner.replace(UNSAFE, '_').trim() || '未命名'
+  const name = Array.from(owner, safeChar).join('').trim() || '未命名'
   return `留样台账_${name}_${start}_${end}.xlsx`
 }

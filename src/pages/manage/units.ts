@@ -45,6 +45,20 @@ export async function loadUnits(who: UnitIdentity): Promise<ApiResult<UnitChoice
   }
 }
 
+// The names of the units chosen in this run of the app, for what a unit's screens write out (the ledger's
+// file name); the screens themselves get only the unit's id.
+const chosenNames = new Map<string, string>()
+
+export function rememberUnit(unit: UnitChoice): void {
+  chosenNames.set(unit.id, unit.name)
+}
+
+/** A unit's name as it was chosen, else the supervisor's own unit's name for it, else its id. */
+export function unitName(id: string | undefined, own: { deptId?: string; deptName?: string }): string {
+  if (id === undefined || id === own.deptId) return own.deptName || (chosenNames.get(id ?? '') ?? '')
+  return chosenNames.get(id) || `单位${id}`
+}
+
 /** The screen a chosen unit opens: "1" the daily ledger, anything else the 48-hour overview. */
 export function unitScreenOf(type: string | undefined): 'ManageRiLiuyangPage' | 'Manage48Page' {
   return type === '1' ? 'ManageRiLiuyangPage' : 'Manage48Page'

@@ -4,7 +4,10 @@ const plugins = vi.hoisted(() => ({
   Filesystem: { writeFile: vi.fn() },
   Share: { share: vi.fn() },
 }))
-vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.Filesystem, Directory: { Documents: 'DOCUMENTS' } }))
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: plugins.Filesystem,
+  Directory: { Documents: 'DOCUMENTS' },
+}))
 vi.mock('@capacitor/share', () => ({ Share: plugins.Share }))
 
 import { androidFileSharing, toBase64 } from './android'

@@ -6,8 +6,7 @@ import type { FileSharing } from './definitions'
 export function toBase64(bytes: Uint8Array): string {
   let text = ''
   // In slices: one call with every byte as an argument overflows the stack on a large file.
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   return btoa(text)
 }
 
