@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as notices from '@/api/notices'
 import { httpConfig } from '@/http'
@@ -109,3 +109,24 @@ describe('NoticeDetailPage', () => {
     expect(feedback.toasts).toEqual([])
   })
 })
+
+describe('the pictures of a notice', () => {
+  it('should open every picture large from the one tapped, and none from a tap on the text', async () => {
+    const pictures =
+      '<p>通知</p><img src="http://svc/a.png"><a href="http://svc/x"><img src="http://svc/b.png"></a>'
+    const sanitize = vi.mocked(sanitizeNotice)
+    const plain = sanitize.getMockImplementation()
+    sanitize.mockImplementation((html) => (html ? pictures : ''))
+    onTestFinished(() => void sanitize.mockImplementation(plain!))
+    const w = await open(ok({ code: 200, data: notice }))
+    const preview = w.findComponent({ name: 'van-image-preview' })
+    await w.find('.notice-content p').trigger('click')
+    expect(preview.props('show')).toBe(false)
+    await w.findAll('.notice-content img')[1]!.trigger('click')
+    await settle()
+    expect(preview.props('show')).toBe(true)
+    expect(preview.props('images')).toEqual(['http://svc/a.png', 'http://svc/b.png'])
+    expect(preview.props('startPosition')).toBe(1)
+  })
+})
+

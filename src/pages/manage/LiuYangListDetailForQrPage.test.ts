@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as labels from '@/api/labels'
 import type { ApiResult } from '@/api/result'
 import type { PrintRow, ResultListEntity } from '@/model/ResultListEntity'
+import { httpConfig } from '@/http'
 import { captureFeedback, failed, ok, settle, testNavigator, undecodable } from '@/testing'
 import LiuYangListDetailForQrPage from './LiuYangListDetailForQrPage.vue'
 
@@ -125,5 +126,35 @@ describe('LiuYangListDetailForQrPage and the retention rules', () => {
         '销毁时间 2024-03-06 11:36已销毁',
       ],
     )
+  })
+})
+
+describe('the photos of a label card', () => {
+  it("should open the card's photos large from the one tapped, leaving the card closed", async () => {
+    const stack = testNavigator({ routes: ['/home', '/LiuYangDetailPage'], start: '/home' })
+    const withPhotos = printed('1', '宫保鸡丁', 140)
+    withPhotos.restSampleRecord = {
+      ...withPhotos.restSampleRecord,
+      retentionSampleInfo: '/s/1.jpg',
+      faceInfo: '/f/1.jpg',
+    }
+    const faceOnly = printed('2', '番茄炒蛋', 150)
+    faceOnly.restSampleRecord = { ...faceOnly.restSampleRecord, faceInfo: '/f/2.jpg' }
+    const w = await open(ok({ rows: [withPhotos, faceOnly, printed('3', '米饭', 150)] }))
+    expect(cards(w).map((c) => c.findAll('[data-photo]').map((p) => p.attributes('data-photo')))).toEqual([
+      ['sample', 'face'],
+      ['face'],
+      [],
+    ])
+    const preview = w.findComponent({ name: 'van-image-preview' })
+    await cards(w)[0]!.find('[data-photo="face"]').trigger('click')
+    await settle()
+    expect(preview.props('show')).toBe(true)
+    expect(preview.props('images')).toEqual([
+      `${httpConfig.baseUrl}/s/1.jpg`,
+      `${httpConfig.baseUrl}/f/1.jpg`,
+    ])
+    expect(preview.props('startPosition')).toBe(1)
+    expect(stack.top()).toBe('/home')
   })
 })

@@ -5,6 +5,7 @@ import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { openRecordById, openTappedRecord } from '@/composables/tappedRecord'
+import { nav } from '@/navigation/navigator'
 import { afterNextPaint } from '@/utils/afterNextPaint'
 import { captureFeedback, deferred, failed, ok, settle, testNavigator, undecodable } from '@/testing'
 import LiuYangDetailPage from './LiuYangDetailPage.vue'
@@ -263,5 +264,52 @@ describe('LiuYangDetailPage and the retention rules', () => {
     const w = await open(failed('记录不存在'))
     expect(w.find('.keep-line').exists()).toBe(false)
     expect(w.find('.under-weight-flag').exists()).toBe(false)
+  })
+})
+
+describe('the photos opened large', () => {
+  const preview = (w: Awaited<ReturnType<typeof open>>) => w.findComponent({ name: 'van-image-preview' })
+  const url = (path: string) => `${httpConfig.baseUrl}${path}`
+
+  it.each([
+    [
+      'the face photo',
+      { faceInfo: record.faceInfo },
+      'face',
+      [record.retentionSampleInfo, record.faceInfo],
+      1,
+    ],
+    ['the sample photo', {}, 'sample', [record.retentionSampleInfo, record.faceInfo], 0],
+    ['the only photo', { faceInfo: undefined }, 'sample', [record.retentionSampleInfo], 0],
+  ])(
+    'should open both photos from %s, and close on back leaving the record',
+    async (_, change, key, paths, at) => {
+      const stack = testNavigator({
+        routes: ['/LiuyangListsPage', '/LiuYangDetailPage'],
+        start: '/LiuyangListsPage',
+      })
+      vi.mocked(retention.recordDetail).mockResolvedValue(ok({ ...record, ...change }))
+      void nav.push('/LiuYangDetailPage?id=7')
+      await settle()
+      const w = mount(LiuYangDetailPage, { props: { id: '7' }, global: { provide: stack.asFirstScreen() } })
+      await settle()
+      await w.find(`[data-photo="${key}"]`).trigger('click')
+      await settle()
+      expect(preview(w).props('show')).toBe(true)
+      expect(preview(w).props('images')).toEqual(paths.map((p) => url(p!)))
+      expect(preview(w).props('startPosition')).toBe(at)
+      nav.pop()
+      await settle()
+      expect(preview(w).props('show')).toBe(false)
+      expect(stack.paths()).toEqual(['/LiuyangListsPage', '/LiuYangDetailPage?id=7'])
+      w.unmount()
+    },
+  )
+
+  it('should open nothing from the box of an absent photo', async () => {
+    const w = await open(ok({ ...record, faceInfo: undefined }))
+    await w.find('[data-photo="face"]').trigger('click')
+    await settle()
+    expect(preview(w).props('show')).toBe(false)
   })
 })
