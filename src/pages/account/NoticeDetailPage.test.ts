@@ -129,4 +129,3 @@ describe('the pictures of a notice', () => {
     expect(preview.props('startPosition')).toBe(1)
   })
 })
-
