@@ -50,12 +50,16 @@ const daysAgo = (n: number) => {
 
 /** Every record of the ledger query, all meals, as the service has them now. */
 async function ledger(token: string, query: Record<string, string>): Promise<LedgerRow[]> {
-  const body = await api('/sampleRecord/sampleRecord/hisList', {
-    token,
-    query: { ...query, pageNum: '1', pageSize: '100' },
-  })
-  expect(Number(body.total)).toBeLessThanOrEqual(100)
-  return (body.rows ?? []) as LedgerRow[]
+  const rows: LedgerRow[] = []
+  for (let pageNum = 1; ; pageNum++) {
+    const body = await api('/sampleRecord/sampleRecord/hisList', {
+      token,
+      query: { ...query, pageNum: String(pageNum), pageSize: '100' },
+    })
+    const page = (body.rows ?? []) as LedgerRow[]
+    rows.push(...page)
+    if (page.length < 100 || rows.length >= Number(body.total)) return rows
+  }
 }
 
 async function ownerOnLedger(page: Page) {
