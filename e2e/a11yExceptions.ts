@@ -72,6 +72,11 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     why: 'The chosen day at the right end of the title bar, whose title is 16 points.',
   },
   {
+    selector: '.app-bar .export-action',
+    colour: PRIMARY_BLUE,
+    why: "The ledgers' export action at the right end of the title bar, beside the chosen day and as large.",
+  },
+  {
     selector: '[data-test="shop-card"] .pending',
     colour: PRIMARY_BLUE,
     why: '"待审核" of a shop card: the review state in its colour, in a 14 px line of label and value.',
