@@ -13,12 +13,12 @@ import { LEDGER_HEADER, ledgerFileName, ledgerRows, type LedgerCell, type Ledger
 /** Today, the last 7 days (today included), or days chosen in the calendar. */
 export type RangeChoice = 'today' | 'week' | { start: Date; end: Date }
 
-export const MAX_EXPORT_DAYS = 31
+const MAX_EXPORT_DAYS = 31
 export const TOO_LONG_TEXT = `最多可导出${MAX_EXPORT_DAYS}天的台账`
 export const EMPTY_RANGE_TEXT = '所选日期没有留样记录'
 
 /** A meal as the ledger request names it. */
-export type MealCode = (typeof RECORD_TYPES)[number]
+type MealCode = (typeof RECORD_TYPES)[number]
 
 export type RangeResult = { ok: true; start: Date; end: Date } | { ok: false; message: string }
 
@@ -98,10 +98,10 @@ export async function fetchEveryPage(options: PagingOptions): Promise<PagingOutc
   return { kind: 'done', records: meals.flatMap((m) => m.records) }
 }
 
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 /** The workbook: one sheet, the header and one row per record. */
-export async function ledgerWorkbook(rows: readonly LedgerCell[][]): Promise<Uint8Array> {
+async function ledgerWorkbook(rows: readonly LedgerCell[][]): Promise<Uint8Array> {
   const mod = await import('exceljs')
   // The browser build is a bundle whose module object sits under `default`.
   const ExcelJS = ((mod as unknown as { default?: typeof mod }).default ?? mod) as typeof mod

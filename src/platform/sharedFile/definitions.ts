@@ -1,5 +1,5 @@
 /** A file the app made for the user to keep or pass on (an exported ledger). */
-export interface OutgoingFile {
+interface OutgoingFile {
   /** The file's name, extension included. */
   name: string
   mimeType: string

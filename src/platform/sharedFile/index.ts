@@ -1,7 +1,7 @@
 import { lazyImplementation } from '@/platform/lazy'
 import type { FileSharing } from './definitions'
 
-export type { FileSharing, OutgoingFile } from './definitions'
+export type { FileSharing } from './definitions'
 
 // Loaded on first use, so neither platform ships nor downloads the other's code before it is needed.
 const layer = lazyImplementation(
