@@ -1,12 +1,8 @@
-import {
-  isRecordDestroyed,
-  recordDishName,
-  recordShopName,
-  type SampleRecordInfo,
-} from '@/model/SampleRecordInfo'
+import { recordDishName, recordShopName, type SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { paddedDay } from '@/utils/dates'
 import { mealNameOfRecordType } from '@/utils/meals'
 import {
+  isRecordDestroyed,
   isUnderWeight,
   keepUntil,
   minuteText,
