@@ -108,7 +108,8 @@ export default defineConfig(({ mode }) => {
       // Addresses are always served; a host name only when named here (Vite refuses others, against DNS rebinding).
       allowedHosts,
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    // The workbook writer (exceljs, about 940 kB) is a chunk of its own, fetched only when a ledger is exported.
+    build: { target: 'es2020', chunkSizeWarningLimit: 1000 },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
