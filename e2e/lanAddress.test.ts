@@ -1,5 +1,13 @@
-import { expect, test } from './fixtures'
-import { ACCOUNTS, expectPath, signIn, waitForStored } from './support'
+import { expect, skipStartPictures, test } from './fixtures'
+import {
+  ACCOUNTS,
+  INSTANT_RELOAD_CASES,
+  INSTANT_RELOAD_ROUNDS,
+  expectPath,
+  reloadAtOnceAfterEachStep,
+  signIn,
+  waitForStored,
+} from './support'
 import { API_PORT, APP_PORT, CHROMIUM_ARGS, HOST, LAN_NAME, chromiumPath } from './env'
 
 // A phone on the local network opens the demo at a plain-HTTP address that is not localhost: the browser
@@ -50,3 +58,20 @@ test('should keep the session across a reload on a plain-HTTP network address, w
   )
   expect(dump).not.toContain(token)
 })
+
+// Sealing the token takes longest here (the cipher is loaded and run in script): the screen after each step
+// must still wait for it.
+for (const [who, account, steps] of INSTANT_RELOAD_CASES) {
+  test(`should find what ${who} signed in, chose and logged out on a network address, round after round`, async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000 * INSTANT_RELOAD_ROUNDS)
+    for (let round = 0; round < INSTANT_RELOAD_ROUNDS; round++) {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      await skipStartPictures(page)
+      await reloadAtOnceAfterEachStep(page, account, steps)
+      await context.close()
+    }
+  })
+}

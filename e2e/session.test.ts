@@ -1,5 +1,15 @@
-import { expect, test, type Page } from './fixtures'
-import { ACCOUNTS, expectPath, fillLogin, loginField, signIn, waitForStored } from './support'
+import { expect, skipStartPictures, test, type Page } from './fixtures'
+import {
+  ACCOUNTS,
+  expectPath,
+  fillLogin,
+  loginField,
+  INSTANT_RELOAD_CASES,
+  INSTANT_RELOAD_ROUNDS,
+  reloadAtOnceAfterEachStep,
+  signIn,
+  waitForStored,
+} from './support'
 import { DEMO_PASSWORD } from './env'
 
 const agreeButton = (page: Page) => page.getByRole('button', { name: '同意', exact: true })
@@ -133,6 +143,23 @@ test.describe('start screen and consent', () => {
     await page.goto(`/WebViewPage?title=${encodeURIComponent('用户协议')}&url=assets%2Fyhxy.html`)
     await expect(page.frameLocator('iframe.doc').locator('body')).toContainText('协议')
   })
+})
+
+test.describe('a reload the moment the session changes', () => {
+  for (const [who, account, steps] of INSTANT_RELOAD_CASES) {
+    test(`should find what ${who} signed in, chose and logged out, round after round`, async ({
+      browser,
+    }) => {
+      test.setTimeout(60_000 * INSTANT_RELOAD_ROUNDS)
+      for (let round = 0; round < INSTANT_RELOAD_ROUNDS; round++) {
+        const context = await browser.newContext()
+        const page = await context.newPage()
+        await skipStartPictures(page)
+        await reloadAtOnceAfterEachStep(page, account, steps)
+        await context.close()
+      }
+    })
+  }
 })
 
 test.describe('login', () => {

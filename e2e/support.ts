@@ -86,6 +86,50 @@ export async function waitForStored(page: Page, key: string) {
     .toBe(true)
 }
 
+/** The screen the app shows (its route's path), once it has drawn one. */
+export async function expectScreen(page: Page, path: string) {
+  await expect(page.locator('.screen:visible')).toHaveAttribute('data-path', path, { timeout: 15_000 })
+}
+
+/**
+ * Signs `account` in, chooses `shop` where one is given, and logs out, reloading the page the moment each
+ * step has landed, as when the phone ends the app right then: each reload must find what the step stored.
+ * Starts from a device with nothing stored.
+ */
+export async function reloadAtOnceAfterEachStep(
+  page: Page,
+  account: string,
+  steps: { landing: string; shell: string; shop?: string },
+) {
+  await signIn(page, account)
+  await expectScreen(page, steps.landing)
+  await page.reload()
+  await expectScreen(page, steps.landing)
+  if (steps.shop) {
+    await page.getByRole('button', { name: steps.shop, exact: true }).click()
+    await expectScreen(page, steps.shell)
+    await page.reload()
+    await expectScreen(page, steps.shell)
+    await expect(page.locator('.screen:visible .shell-title')).toHaveText(steps.shop)
+  }
+  await page.locator('.screen:visible .shell-tabbar').getByText('我的').click()
+  await page.locator('.screen:visible').getByText('退出登录', { exact: true }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expectScreen(page, '/login')
+  await page.reload()
+  await expectScreen(page, '/login')
+  // A token still on the device would open the shell here.
+  await page.goto(steps.shell)
+  await expectScreen(page, '/login')
+}
+
+/** Who goes through those steps: a race lost once in a few rounds shows in these. */
+export const INSTANT_RELOAD_CASES = [
+  ['a supervisor', ACCOUNTS.supervisor00, { landing: '/manage', shell: '/manage' }],
+  ['a merchant', ACCOUNTS.owner, { landing: '/SelectShopPage', shell: '/home', shop: '第一食堂' }],
+] as const
+export const INSTANT_RELOAD_ROUNDS = 3
+
 /** A field of the login screen on top of the stack (a lost session can push a second one over the first). */
 export function loginField(page: Page, field: 'account' | 'password') {
   return page.locator(`[id^="login-${field}-"]`).last()

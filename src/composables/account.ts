@@ -52,9 +52,11 @@ export function useLogOut() {
     ask() {
       asking.value = true
     },
-    confirm() {
+    async confirm() {
       asking.value = false
-      session.logOut()
+      // The login screen shows once the session is gone from the device too: a reload there must not find
+      // it again.
+      await session.logOut()
       nav.go('/login')
     },
   }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { fakeSession } from '@/testing'
 import type { UserInfo } from '@/model/UserInfo'
+import { HiCache, type HiCacheBackends } from './HiCache'
 import { installSessionBackend, landingOf, session, shellOf } from './session'
 
 const owner: UserInfo = {
@@ -18,6 +20,7 @@ function recordingSession(values: Record<string, string | number> = {}) {
   const inner = fakeSession(values)
   const writes: string[] = []
   installSessionBackend({
+    flush: () => Promise.resolve(),
     get: (k) => inner[k],
     getString: (k) => (typeof inner[k] === 'string' ? (inner[k] as string) : undefined),
     setString: (k, v) => {
@@ -171,5 +174,99 @@ describe('shells', () => {
     expect([session.shell(), session.isClerk()]).toEqual(['/home', true])
     fakeSession({ userType: 4 })
     expect([session.shell(), session.isClerk()]).toEqual(['/home', false])
+  })
+})
+
+/**
+ * A device whose every write waits until the test lets it land (`landNext`), as a slow phone's storage
+ * does; `refuse` makes the device fail every write instead. `landed` lists what reached it, in order.
+ */
+function slowDevice(options: { refuse?: boolean } = {}) {
+  const waiting: (() => void)[] = []
+  const landed: string[] = []
+  const write = (what: string) =>
+    new Promise<void>((resolve, reject) =>
+      waiting.push(() => {
+        if (options.refuse) return reject(new Error('QuotaExceededError'))
+        landed.push(what)
+        resolve()
+      }),
+    )
+  const backends: HiCacheBackends = {
+    preferences: {
+      entries: async () => ({}),
+      set: (key) => write(key),
+      remove: (key) => write(`-${key}`),
+      clear: () => write('*'),
+    },
+    secret: { get: async () => undefined, set: (key) => write(key), remove: (key) => write(`-${key}`) },
+  }
+  return {
+    backends,
+    landed,
+    async pending() {
+      await flushPromises()
+      return waiting.length
+    },
+    async landNext() {
+      await flushPromises()
+      waiting.shift()?.()
+      await flushPromises()
+    },
+  }
+}
+
+async function onSlowDevice(options: { refuse?: boolean } = {}) {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  const device = slowDevice(options)
+  const cache = new HiCache(device.backends)
+  await cache.init()
+  installSessionBackend(cache)
+  return device
+}
+
+afterEach(() => installSessionBackend(undefined))
+
+describe('the steps a reload must find', () => {
+  const SHOP = { shopId: '201', shopName: '第一食堂', scopeFlag: '0', deptId: '101' }
+  it.each([
+    ['signing in (the token)', () => session.saveToken('t-1'), ['token']],
+    [
+      "signing in (the user's keys)",
+      () => session.saveUser(owner),
+      ['userId', 'deptId', 'deptName', 'userName', 'userType', 'deptName'],
+    ],
+    ['choosing a shop', () => session.chooseShop(SHOP), ['deptId', 'shopName', 'shopId', 'scopeFlag']],
+    ['logging out', () => session.logOut(), ['-userId', '-token']],
+  ] as const)('should settle %s only once its last key is on the device', async (_, step, keys) => {
+    const device = await onSlowDevice()
+    let settled = false
+    void step().then(() => (settled = true))
+    for (const _key of keys) {
+      await flushPromises()
+      expect(settled).toBe(false)
+      await device.landNext()
+    }
+    expect(settled).toBe(true)
+    expect(device.landed).toEqual(keys)
+  })
+
+  it('should not wait for writes made after the step', async () => {
+    const device = await onSlowDevice()
+    let settled = false
+    void session.saveToken('t-1').then(() => (settled = true))
+    session.setAgreement(true)
+    await device.landNext()
+    expect(settled).toBe(true)
+    expect(await device.pending()).toBe(1)
+  })
+
+  it('should settle, and keep the session in memory, when the device refuses the write', async () => {
+    const device = await onSlowDevice({ refuse: true })
+    let settled = false
+    void session.chooseShop(SHOP).then(() => (settled = true))
+    while ((await device.pending()) > 0) await device.landNext()
+    expect(settled).toBe(true)
+    expect(session.shopId()).toBe('201')
   })
 })

@@ -9,6 +9,8 @@ export interface SessionBackend {
   setString(key: string, value: string | null | undefined): void
   setInt(key: string, value: number): void
   remove(key: string): void
+  /** Settles once every write made so far has reached the device (or failed there); never rejects. */
+  flush(): Promise<void>
 }
 
 let backend: SessionBackend | undefined
@@ -46,7 +48,14 @@ export interface ChosenShop {
   deptId?: string | undefined
 }
 
-/** The signed-in user and the current shop, as stored on the device. Screens never name a stored key. */
+/**
+ * The signed-in user and the current shop, as stored on the device. Screens never name a stored key.
+ *
+ * Every write is in memory at once and reaches the device in the background. The steps that decide where a
+ * reload lands (signing in, choosing the shop, logging out) answer a promise that settles once their keys are
+ * on the device: a screen waits for it before it moves on, or the phone ending the app right after (or a
+ * reload) would find the previous session. Nothing else waits.
+ */
 export const session = {
   token: () => store().getString(K.token),
   userId: () => store().getString(K.userId),
@@ -82,12 +91,13 @@ export const session = {
     store().setInt(K.ys2, v)
   },
 
-  saveToken(token: string) {
+  saveToken(token: string): Promise<void> {
     store().setString(K.token, token)
+    return store().flush()
   },
 
   /** Stores the identity of the user who has just signed in. */
-  saveUser(user: UserInfo) {
+  saveUser(user: UserInfo): Promise<void> {
     const s = store()
     // Another account signing in on this device must never find itself in the previous account's shop.
     const previous = s.getString(K.userName)
@@ -102,15 +112,17 @@ export const session = {
     s.setString(K.userType, user.userType)
     s.setString(K.deptName, user.deptName)
     if (user.userType === '04') s.setString(K.roles, user.roles?.[0]?.roleId)
+    return s.flush()
   },
 
   /** Makes `shop` the current shop. The unit is the one of the first shop ever chosen; later choices keep it. */
-  chooseShop(shop: ChosenShop) {
+  chooseShop(shop: ChosenShop): Promise<void> {
     const s = store()
     if (s.get(K.deptId) === undefined) s.setString(K.deptId, shop.deptId ?? '')
     s.setString(K.shopName, shop.shopName ?? '')
     s.setString(K.shopId, shop.shopId ?? '')
     s.setString(K.scopeFlag, shop.scopeFlag ?? '')
+    return s.flush()
   },
 
   forgetShop() {
@@ -121,8 +133,10 @@ export const session = {
   },
 
   /** Ends the session on this device; the other keys (the shop, the user kind) stay, as the login expects. */
-  logOut() {
-    store().remove(K.userId)
-    store().remove(K.token)
+  logOut(): Promise<void> {
+    const s = store()
+    s.remove(K.userId)
+    s.remove(K.token)
+    return s.flush()
   },
 }

@@ -48,9 +48,16 @@ export const undecodable = <T = never>(): ApiResult<T> => ({
 
 export const page = <T>(rows: T[], total?: number): ApiResult<Page<T>> => ok({ rows, total })
 
-/** A stored session of `values` (text or integer per key), as the device store would hold it. */
-export function fakeSession(values: Record<string, string | number> = {}) {
+/**
+ * A stored session of `values` (text or integer per key), as the device store would hold it. Its writes are
+ * on the device as soon as they are made, unless `flush` says when they get there (see heldSession).
+ */
+export function fakeSession(
+  values: Record<string, string | number> = {},
+  flush: () => Promise<void> = () => Promise.resolve(),
+) {
   const store = {
+    flush,
     values,
     get: (k: string) => values[k],
     getString: (k: string) => (typeof values[k] === 'string' ? (values[k] as string) : undefined),
@@ -66,6 +73,16 @@ export function fakeSession(values: Record<string, string | number> = {}) {
   }
   installSessionBackend(store)
   return values
+}
+
+/**
+ * A stored session whose writes are in memory at once but reach the device only when the test calls
+ * `release()`, as on a slow phone: what waits for the device waits until then.
+ */
+export function heldSession(values: Record<string, string | number> = {}) {
+  const device = deferred<void>()
+  fakeSession(values, () => device.promise)
+  return { values, release: () => device.resolve() }
 }
 
 export interface FeedbackRecord {

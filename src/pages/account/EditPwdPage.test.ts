@@ -8,6 +8,7 @@ import {
   deferred,
   failed,
   fakeSession,
+  heldSession,
   ok,
   settle,
   testNavigator,
@@ -96,6 +97,21 @@ describe('the password form', () => {
     // The service ended the session: its token is forgotten; the shop and the user kind stay for the login.
     const { token: _t, userId: _u, ...rest } = SIGNED_IN
     expect(stored).toEqual(rest)
+  })
+
+  it('should keep the overlay up until the ended session is gone from the device, then show the login screen', async () => {
+    const w = await open()
+    const device = heldSession(stored)
+    await fill(w, 'old-1', 'new-2', 'new-2')
+    vi.mocked(api.changePassword).mockResolvedValue(ok('修改成功'))
+    await confirm(w)
+    expect(device.values.token).toBeUndefined()
+    expect([feedback.overlayUp, stack.paths()]).toEqual([true, ['/home', '/EditPwdPage']])
+    await confirm(w)
+    device.release()
+    await settle()
+    expect([feedback.overlayUp, stack.paths()]).toEqual([false, ['/login']])
+    expect(api.changePassword).toHaveBeenCalledTimes(1)
   })
 
   it("should show the service's refusal and keep the form as it was", async () => {

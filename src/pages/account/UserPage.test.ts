@@ -11,6 +11,7 @@ import {
   dialogButton,
   failed,
   fakeSession,
+  heldSession,
   ok,
   settle,
   tapEntry,
@@ -221,6 +222,19 @@ describe('log out', () => {
     await settle()
     const { token: _t, userId: _u, ...rest } = MERCHANT
     expect(stored).toEqual(rest)
+    expect(stack.paths()).toEqual(['/login'])
+  })
+
+  it('should show the login screen only once the session is gone from the device', async () => {
+    const w = await open()
+    const device = heldSession(stored)
+    await tapEntry(w, '退出登录')
+    dialogButton('确定')!.click()
+    await settle()
+    expect(device.values.token).toBeUndefined()
+    expect(stack.paths()).toEqual(['/home'])
+    device.release()
+    await settle()
     expect(stack.paths()).toEqual(['/login'])
   })
 })

@@ -3,7 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/session'
 import type { ApiResult } from '@/api/result'
 import type { UserInfo } from '@/model/UserInfo'
-import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
+import {
+  captureFeedback,
+  deferred,
+  failed,
+  fakeSession,
+  heldSession,
+  ok,
+  settle,
+  testNavigator,
+} from '@/testing'
 import LoginPage from './LoginPage.vue'
 
 vi.mock('@/api/session')
@@ -67,6 +76,25 @@ describe('signing in', () => {
     expect(api.login).toHaveBeenCalledTimes(1)
     expect(api.userInfo).toHaveBeenCalledTimes(1)
     expect(stack.paths()).toEqual(['/login', '/SelectShopPage'])
+  })
+
+  it('should open the next screen only once the session is on the device, signing in once meanwhile', async () => {
+    const device = heldSession({ ys: 1, ys2: 1 })
+    vi.mocked(api.login).mockResolvedValue(ok('token-1'))
+    vi.mocked(api.userInfo).mockResolvedValue(ok(MERCHANT))
+    const w = await open()
+    await fill(w)
+
+    await tap(w)
+    expect(device.values).toMatchObject({ token: 'token-1', userType: '01' })
+    expect(stack.paths()).toEqual(['/login'])
+    expect(loginButton(w).attributes('disabled')).toBeDefined()
+    await tap(w)
+    device.release()
+    await settle()
+
+    expect(stack.paths()).toEqual(['/login', '/SelectShopPage'])
+    expect(api.login).toHaveBeenCalledTimes(1)
   })
 
   it('should be ready to sign in again once the identity could not be fetched', async () => {

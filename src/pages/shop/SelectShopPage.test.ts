@@ -3,7 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/api/result'
 import * as shops from '@/api/shops'
 import type { ShopRow, ShopsEntity } from '@/model/ShopsEntity'
-import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
+import {
+  captureFeedback,
+  deferred,
+  failed,
+  fakeSession,
+  heldSession,
+  ok,
+  settle,
+  testNavigator,
+} from '@/testing'
 import { undecodable } from '@/testing'
 import SelectShopPage from './SelectShopPage.vue'
 
@@ -85,6 +94,20 @@ describe('SelectShopPage', () => {
     await w.find('.shop').trigger('click')
     expect(stored).toEqual({ deptId: '109', shopId: '202', shopName: '风味餐厅', scopeFlag: '1,2' })
     expect(stack.paths()).toEqual(['/SelectShopPage', '/home'])
+  })
+
+  it('should open the shell only once the chosen shop is on the device, and once for taps meanwhile', async () => {
+    const w = await open(answer([shop('201', '第一食堂'), shop('202', '风味餐厅')]))
+    const device = heldSession(stored)
+    await w.findAll('.shop')[0]!.trigger('click')
+    await settle()
+    expect(device.values.shopId).toBe('201')
+    expect(stack.paths()).toEqual(['/SelectShopPage'])
+    await w.findAll('.shop')[1]!.trigger('click')
+    device.release()
+    await settle()
+    expect(stack.paths()).toEqual(['/SelectShopPage', '/home'])
+    expect(device.values.shopId).toBe('201')
   })
 
   it('should keep a stored unit, and store empty texts for what the shop lacks', async () => {
