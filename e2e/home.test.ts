@@ -131,6 +131,64 @@ test.describe('notices', () => {
     expect(outside).toEqual([])
   })
 
+  test('a notice made to cover the screen stays in its box: the back arrow above it goes back, and nothing is reported', async ({
+    page,
+  }) => {
+    const takeover = [
+      '<p id="plain">正文仍然显示</p>',
+      '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">假的页面</div>',
+      '<a href="https://evil.example/" style="position:fixed;inset:0;display:block;opacity:0;z-index:9999">看不见</a>',
+      '<p style="position:absolute;top:-46px;left:0;width:100vw;height:46px;z-index:10">盖住标题栏</p>',
+      '<p style="margin-top:-200px;transform:translateY(-100px) scale(4)">上移</p>',
+      '<div style="width:5000px;font-size:900px" onclick="window.__hostile = 1">大</div>',
+      '<img src="x" onerror="window.__hostile = 2" alt="坏图">',
+    ].join('')
+    await page.route(
+      '**/system/notice/noticeList',
+      replaceBody({ code: 200, total: '1', rows: [{ noticeId: '991', noticeTitle: '占屏公告' }] }),
+    )
+    await page.route(
+      '**/system/notice/991',
+      replaceBody({
+        code: 200,
+        msg: '操作成功',
+        data: { noticeId: '991', noticeTitle: '占屏公告', noticeContent: takeover },
+      }),
+    )
+    const reported: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') reported.push(m.text())
+    })
+    page.on('pageerror', (e) => reported.push(e.message))
+    const popups: string[] = []
+    page.on('popup', (p) => popups.push(p.url()))
+    await toFirstShop(page)
+    await currentTitle(page).getByRole('button', { name: '占屏公告' }).click()
+    await expectPath(page, '/NoticeDetailPage')
+    const content = screen(page).locator('.notice-content')
+    await expect(content.locator('#plain')).toHaveText('正文仍然显示')
+    const box = (await content.boundingBox())!
+    const bar = (await screen(page).locator('.app-bar').boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5)
+    // every part of the notice lies within its box
+    const outside = await content.evaluate((root) => {
+      const edge = root.getBoundingClientRect()
+      return [...root.querySelectorAll('*')]
+        .map((el) => [el.localName, el.getBoundingClientRect()] as const)
+        .filter(([, r]) => r.left < edge.left - 0.5 || r.right > edge.right + 0.5 || r.top < edge.top - 0.5)
+        .map(([name]) => name)
+    })
+    expect(outside).toEqual([])
+    // a real tap where the back arrow is
+    const arrow = (await screen(page).getByRole('button', { name: '返回' }).boundingBox())!
+    await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2)
+    await expectPath(page, '/home')
+    await expect(currentTitle(page)).toHaveText('占屏公告')
+    expect(popups).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile)).toBeUndefined()
+    expect(reported).toEqual([])
+  })
+
   test('a huge list scrolls like a short one, and a notice without an id opens and says why it is empty', async ({
     page,
   }) => {

@@ -1,11 +1,12 @@
 // @vitest-environment node
 // DOMPurify leans on exact DOM behaviour that the unit tests' simulated document does not have, so the
 // sanitiser is tested where it runs: the module is bundled and loaded into Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { build, type Rollup } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath } from '../../e2e/env'
+import { contentSecurityPolicy } from '../../scripts/securityHeaders'
 
 const SERVICE = 'http://svc.example:8080'
 const APP = 'http://app.example'
@@ -32,30 +33,55 @@ async function bundle(): Promise<string> {
   return out[0]!.output[0].code
 }
 
-beforeAll(async () => {
-  const code = await bundle()
-  browser = await chromium.launch({ executablePath: chromiumPath() })
-  page = await browser.newPage()
+let code: string
+
+/** The app's page with the sanitiser loaded, under `policy` when one is given. */
+async function appPage(policy?: string): Promise<Page> {
+  const opened = await browser.newPage()
   // Nothing leaves the machine: the app's page is served here, every other address is only recorded.
-  await page.route('**/*', (route) => {
+  await opened.route('**/*', (route) => {
     const url = route.request().url()
     if (url === `${APP}/`)
-      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' })
+      return route.fulfill({
+        contentType: 'text/html',
+        headers: policy ? { 'Content-Security-Policy': policy } : {},
+        body: '<!doctype html><body><script src="/noticeHtml.js"></script></body>',
+      })
+    if (url === `${APP}/noticeHtml.js`) return route.fulfill({ contentType: 'text/javascript', body: code })
     requested.push(url)
+    // The service has every picture a notice asks it for.
+    if (url.startsWith(`${SERVICE}/`))
+      return route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      })
     return route.fulfill({ status: 404, body: '' })
   })
-  await page.goto(`${APP}/`)
-  await page.addScriptTag({ content: code })
+  await opened.goto(`${APP}/`)
+  return opened
+}
+
+beforeAll(async () => {
+  code = await bundle()
+  browser = await chromium.launch({ executablePath: chromiumPath() })
+  // No policy here: whatever the sanitiser let through would run or load, and show.
+  page = await appPage()
 }, 60_000)
 afterAll(() => browser?.close())
 
-/** The sanitised notice, written into the app's page as the detail screen does. */
-async function show(html: string): Promise<string> {
-  return page.evaluate(
+/**
+ * The sanitised notice, written into the app's page as the detail screen does, in a box of a phone's width
+ * below where the app bar would be (and without the detail screen's own rules, so the sanitiser alone is
+ * what keeps the notice in it).
+ */
+async function show(html: string, on: Page = page): Promise<string> {
+  return on.evaluate(
     ([html, service]) => {
       const w = window as unknown as { noticeHtml: { sanitizeNotice(h: string, s: string): string } }
       const box = document.createElement('div')
       box.id = 'notice'
+      box.style.width = '375px'
+      box.style.marginTop = '46px'
       document.getElementById('notice')?.remove()
       document.body.appendChild(box)
       box.innerHTML = w.noticeHtml.sanitizeNotice(html, service)
@@ -105,55 +131,58 @@ const attribute = (selector: string, name: string) =>
     name,
   ] as const)
 
+// Ways a notice could run script, load from elsewhere or restyle the app.
+const ACTIVE: [string, string][] = [
+  ['a script', '<p>正文</p><script>window.__ran = true</script>'],
+  ['a script in capitals from elsewhere', '<SCRIPT SRC="http://evil.example/x.js"></SCRIPT><p>正文</p>'],
+  [
+    'an event handler on a broken picture',
+    '<p>正文</p><img src="/missing.png" onerror="window.__ran = true">',
+  ],
+  ['handlers on any element', '<div onclick="window.__ran = true" onmouseover="x()">正文</div>'],
+  ['a javascript: link', '<a href="javascript:window.__ran = true">点击</a>'],
+  [
+    'an obfuscated javascript: link',
+    '<a href="  JaVaScRiPt:alert(1)">一</a><a href="java&#x09;script:alert(1)">二</a>',
+  ],
+  ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">点击</a>'],
+  [
+    'an iframe',
+    '<iframe src="http://evil.example/"></iframe><iframe srcdoc="<script>parent.__ran = true</script>"></iframe>',
+  ],
+  [
+    'an object and an embed',
+    '<object data="http://evil.example/x.swf"></object><embed src="http://evil.example/x.swf">',
+  ],
+  ['a style sheet', '<p>正文</p><style>body { display: none }</style>'],
+  ['a style expression', '<p style="width: expression(alert(1))">正文</p>'],
+  ['a style background from elsewhere', '<p style="background: url(http://evil.example/t.gif)">正文</p>'],
+  ['an SVG with a script', '<svg><script>window.__ran = true</script><circle r="4"/></svg>'],
+  ['an SVG with a handler', '<svg onload="window.__ran = true"><circle r="4"/></svg>'],
+  ['an SVG link to javascript:', '<svg><a xlink:href="javascript:alert(1)"><text>点</text></a></svg>'],
+  [
+    'an SVG animation that sets a link',
+    '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>点</text></a></svg>',
+  ],
+  [
+    'an SVG picture from elsewhere',
+    '<svg><image href="http://evil.example/x.svg"/><use href="http://evil.example/s.svg#a"/></svg>',
+  ],
+  [
+    'a form',
+    '<form action="http://evil.example/"><input name="password"><button formaction="x">提交</button></form>',
+  ],
+  ['a meta refresh', '<meta http-equiv="refresh" content="0;url=http://evil.example/">'],
+  ['a base element', '<base href="http://evil.example/"><a href="/x">链接</a>'],
+  ['a script hidden in a comment trick', '<!--<img src="--><img src=x onerror=window.__ran=true>-->'],
+  [
+    'mutation through noscript',
+    '<noscript><p title="</noscript><img src=x onerror=window.__ran=true>"></noscript>',
+  ],
+]
+
 describe('sanitizeNotice', () => {
-  it.each([
-    ['a script', '<p>正文</p><script>window.__ran = true</script>'],
-    ['a script in capitals from elsewhere', '<SCRIPT SRC="http://evil.example/x.js"></SCRIPT><p>正文</p>'],
-    [
-      'an event handler on a broken picture',
-      '<p>正文</p><img src="/missing.png" onerror="window.__ran = true">',
-    ],
-    ['handlers on any element', '<div onclick="window.__ran = true" onmouseover="x()">正文</div>'],
-    ['a javascript: link', '<a href="javascript:window.__ran = true">点击</a>'],
-    [
-      'an obfuscated javascript: link',
-      '<a href="  JaVaScRiPt:alert(1)">一</a><a href="java&#x09;script:alert(1)">二</a>',
-    ],
-    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">点击</a>'],
-    [
-      'an iframe',
-      '<iframe src="http://evil.example/"></iframe><iframe srcdoc="<script>parent.__ran = true</script>"></iframe>',
-    ],
-    [
-      'an object and an embed',
-      '<object data="http://evil.example/x.swf"></object><embed src="http://evil.example/x.swf">',
-    ],
-    ['a style sheet', '<p>正文</p><style>body { display: none }</style>'],
-    ['a style expression', '<p style="width: expression(alert(1))">正文</p>'],
-    ['a style background from elsewhere', '<p style="background: url(http://evil.example/t.gif)">正文</p>'],
-    ['an SVG with a script', '<svg><script>window.__ran = true</script><circle r="4"/></svg>'],
-    ['an SVG with a handler', '<svg onload="window.__ran = true"><circle r="4"/></svg>'],
-    ['an SVG link to javascript:', '<svg><a xlink:href="javascript:alert(1)"><text>点</text></a></svg>'],
-    [
-      'an SVG animation that sets a link',
-      '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>点</text></a></svg>',
-    ],
-    [
-      'an SVG picture from elsewhere',
-      '<svg><image href="http://evil.example/x.svg"/><use href="http://evil.example/s.svg#a"/></svg>',
-    ],
-    [
-      'a form',
-      '<form action="http://evil.example/"><input name="password"><button formaction="x">提交</button></form>',
-    ],
-    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=http://evil.example/">'],
-    ['a base element', '<base href="http://evil.example/"><a href="/x">链接</a>'],
-    ['a script hidden in a comment trick', '<!--<img src="--><img src=x onerror=window.__ran=true>-->'],
-    [
-      'mutation through noscript',
-      '<noscript><p title="</noscript><img src=x onerror=window.__ran=true>"></noscript>',
-    ],
-  ])('should leave nothing active of %s', async (_, html) => {
+  it.each(ACTIVE)('should leave nothing active of %s', async (_, html) => {
     await show(html)
     expect(await activeParts()).toEqual([])
     // give a broken picture's handler the chance to run, had it survived
@@ -221,5 +250,104 @@ describe('sanitizeNotice', () => {
       [html ?? null, SERVICE] as const,
     )
     expect(out).toBe('')
+  })
+})
+
+// Ways a notice could take over the screen: cover the app (its back arrow included), move out of its box, or
+// grow past it.
+const TAKEOVERS: [string, string][] = [
+  [
+    'a fixed overlay above everything',
+    '<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">假的页面</div>',
+  ],
+  [
+    'an absolute overlay',
+    '<div style="position:absolute;top:-46px;left:0;width:100vw;height:100vh;z-index:10">盖住</div>',
+  ],
+  ['a sticky bar', '<div style="position:sticky;top:0;z-index:99">置顶</div>'],
+  ['a relative offset', '<p style="position:relative;top:-500px;left:-500px">偏移</p>'],
+  ['negative margins', '<p style="margin:-300px 0 0 -100px">上移</p><p style="margin-top:-20em">再上移</p>'],
+  [
+    'transforms',
+    '<p style="transform:translateY(-400px) scale(5)">移走</p><p style="translate:0 -400px;rotate:10deg;scale:4">新写法</p>',
+  ],
+  [
+    'huge sizes in a style',
+    '<div style="width:5000px;min-width:100vw;height:5000px;font-size:900px;padding:3000px;line-height:90em;letter-spacing:200px">大</div>',
+  ],
+  [
+    'huge sizes as attributes',
+    '<table width="5000" height="5000"><tr><td width="5000">表</td></tr></table><svg width="5000" height="5000"><circle cx="10" cy="10" r="4"/></svg><img src="/a.png" width="5000" height="5000" alt="图">',
+  ],
+  [
+    'sizes relative to the screen',
+    '<p style="font-size:30vw;padding-left:50vw;text-indent:calc(100vw + 10px)">屏幕</p>',
+  ],
+  [
+    'an invisible full-screen link',
+    '<a href="https://evil.example/" style="position:fixed;inset:0;display:block;opacity:0;z-index:9999">看不见</a>',
+  ],
+  ['a float pulled out', '<p style="float:left;margin-left:-2000px;width:3000px">浮动</p>'],
+]
+
+/** Everything in the shown notice that is out of the flow, stacked, moved, hidden or past its box. */
+async function takeovers(on: Page = page): Promise<string[]> {
+  return on.evaluate(() => {
+    const box = document.getElementById('notice')!.getBoundingClientRect()
+    const found: string[] = []
+    for (const el of document.querySelectorAll('#notice *')) {
+      const style = getComputedStyle(el)
+      const rect = el.getBoundingClientRect()
+      const name = el.localName
+      if (style.position !== 'static') found.push(`${name}: position ${style.position}`)
+      if (style.zIndex !== 'auto') found.push(`${name}: z-index ${style.zIndex}`)
+      for (const moving of ['transform', 'translate', 'rotate', 'scale'] as const)
+        if (style[moving] !== 'none') found.push(`${name}: ${moving}`)
+      if (style.float !== 'none') found.push(`${name}: float`)
+      if (style.opacity !== '1') found.push(`${name}: opacity ${style.opacity}`)
+      if (rect.left < box.left - 0.5 || rect.right > box.right + 0.5 || rect.top < box.top - 0.5)
+        found.push(`${name}: outside the box`)
+      if (rect.height > 812) found.push(`${name}: taller than the screen`)
+    }
+    return found
+  })
+}
+
+describe('a hostile notice on the screen', () => {
+  it.each(TAKEOVERS)('should keep %s in the flow, inside its box, under the app', async (_, html) => {
+    await show(html)
+    expect(await takeovers()).toEqual([])
+  })
+
+  it.each([
+    ['text styles', 'color: rgb(255, 0, 0); background-color: yellow; font-weight: bold; font-style: italic'],
+    ['readable sizes', 'font-size: 18px; line-height: 1.8; text-indent: 2em; padding-left: 12px'],
+    ['alignment and decoration', 'text-align: justify; text-decoration-line: underline'],
+  ])('should keep %s an editor writes', async (_, style) => {
+    await show(`<p style="${style}">正文</p>`)
+    expect(await attribute('p', 'style')).toBe(style)
+  })
+})
+
+describe("a notice parsed under the app's content security policy", () => {
+  let strict: Page
+  const errors: string[] = []
+  beforeAll(async () => {
+    strict = await appPage(contentSecurityPolicy([SERVICE], 'header'))
+    strict.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+  })
+
+  it('should raise no violation and no console error for any of the hostile notices', async () => {
+    for (const [, html] of [...ACTIVE, ...TAKEOVERS]) await show(html, strict)
+    // The last word: one inline handler the page itself parses, which the policy reports. Every report the
+    // notices caused would come before it.
+    await strict.evaluate(() => {
+      document.createElement('div').innerHTML = '<i onclick="void 0"></i>'
+    })
+    await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0), { timeout: 5000 })
+    expect(errors).toEqual([expect.stringContaining('inline event handler')])
+    expect(errors[0]).toContain('inline event handler')
   })
 })
