@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page, type Route } from './fixtures'
+import { expect, test, type Locator, type Page, type Route } from './fixtures'
 import { API_URL, DEMO_PASSWORD } from './env'
 import { ACCOUNTS, api, expectPath, signIn, waitForStored } from './support'
 
@@ -373,3 +373,49 @@ test.describe.serial('the update', () => {
     await expect(dialog(page)).toHaveCount(0)
   })
 })
+
+test.describe('one tap, one screen', () => {
+  // Each entry is clicked twice in one task, as a quick double tap can deliver it: one screen opens, and one
+  // back shows where the tap was made.
+  const ENTRIES: [string, string, string, (page: Page) => Promise<Locator>][] = [
+    ['a home tile', '/home', '/YuliuyangPage', async (page) => tileOf(page, '菜品预留样')],
+    ['the notice bar', '/home', '/NoticeDetailPage', async (page) => currentTitle(page).getByRole('button')],
+    ['a "my" page entry', '/home', '/EditPwdPage', (page) => myEntry(page, '修改密码')],
+    ['the profile line', '/home', '/EditPresonPage', (page) => myEntry(page, '个人信息')],
+    ['a statistics tile', '/home', '/LiuyangErrorPage', (page) => statisticsTile(page, '异常留样')],
+    ['"新增" of the dishes', '/FoodsPage', '/AddFoodPage', dishesAdd],
+  ]
+
+  for (const [what, from, to, find] of ENTRIES) {
+    test(`${what} opens its screen once for two clicks in one task`, async ({ page }) => {
+      await toFirstShop(page)
+      await expect(currentTitle(page)).toHaveText(SEEDED_FIRST)
+      const entry = await find(page)
+      const before = await page.locator('.screen').count()
+      await entry.evaluate((el: HTMLElement) => {
+        el.click()
+        el.click()
+      })
+      await expectPath(page, to)
+      await expect(page.locator('.screen')).toHaveCount(before + 1)
+      await page.goBack()
+      await expectPath(page, from)
+      await expect(page.locator('.screen')).toHaveCount(before)
+    })
+  }
+})
+
+const tileOf = (page: Page, label: string) => screen(page).locator('.home-tile', { hasText: label })
+async function myEntry(page: Page, label: string) {
+  await screen(page).getByRole('tab', { name: '我的' }).click()
+  return screen(page).getByRole('button', { name: label })
+}
+async function statisticsTile(page: Page, label: string) {
+  await screen(page).getByRole('tab', { name: '统计' }).click()
+  return screen(page).locator('.tile', { hasText: label })
+}
+async function dishesAdd(page: Page) {
+  await (await myEntry(page, '菜品管理')).click()
+  await expectPath(page, '/FoodsPage')
+  return screen(page).getByRole('button', { name: '新增' })
+}

@@ -8,6 +8,7 @@ import {
   openDialogLayer,
   preloadScreen,
   resetNavigator,
+  screenContext,
   screens,
   startNavigator,
 } from './navigator'
@@ -56,13 +57,51 @@ describe('the navigation stack', () => {
     expect(paths()).toEqual(['/'])
   })
 
-  it('a screen pushed twice is two instances; the ones below keep their identity', () => {
+  it('a screen pushed twice is two instances; the ones below keep their identity', async () => {
     void nav.push('/FoodsPage')
     const first = screens.value[1]!.key
+    // two separate pushes: the app has drawn the first screen before the second is asked for
+    await nextTick()
     void nav.push('/FoodsPage')
     expect(paths()).toEqual(['/', '/FoodsPage', '/FoodsPage'])
     expect(screens.value[1]!.key).toBe(first)
     expect(screens.value[2]!.key).not.toBe(first)
+  })
+
+  it.each([
+    ['push', () => nav.push('/FoodsPage')],
+    ['pushNamed', () => nav.pushNamed('WebViewPage', { title: '隐私政策' })],
+  ])(
+    'should open one screen for %s asked twice before the app draws it (one tap arriving twice), and a second screen after',
+    async (_, open) => {
+      const first = open()
+      let secondSettled = false
+      void open().then(() => (secondSettled = true))
+      expect(paths()).toHaveLength(2)
+      await nextTick()
+      void open()
+      expect(paths()).toHaveLength(3)
+      nav.pop()
+      nav.pop(true)
+      await expect(first).resolves.toBe(true)
+      expect(secondSettled).toBe(false)
+    },
+  )
+
+  it('should open each of two different screens asked for at once', () => {
+    void nav.push('/FoodsPage')
+    void nav.push('/setting')
+    expect(paths()).toEqual(['/', '/FoodsPage', '/setting'])
+  })
+
+  it('should count a screen as covered the moment a push is asked for, before the app draws', () => {
+    const bottom = screenContext(screens.value[0]!)
+    expect(bottom.isTop.value).toBe(true)
+    void nav.push('/FoodsPage')
+    expect(bottom.isTop.value).toBe(false)
+    expect(screenContext(screens.value[1]!).isTop.value).toBe(true)
+    nav.pop()
+    expect(bottom.isTop.value).toBe(true)
   })
 
   it('go replaces the whole stack and releases the waiting pushes', async () => {

@@ -3,6 +3,7 @@ import {
   defineAsyncComponent,
   inject,
   markRaw,
+  nextTick,
   onBeforeUnmount,
   shallowRef,
   watch,
@@ -30,6 +31,8 @@ export interface Screen {
   component: Component
   props: Record<string, string | undefined>
   settle: (result: unknown) => void
+  /** The location a push asked for (before the guard), while the app has not yet drawn the screen. */
+  opening?: string | undefined
 }
 
 interface DialogLayer {
@@ -338,14 +341,23 @@ export const nav = {
       syncReplace(screen.fullPath, base)
     })
   },
-  /** Puts `location` on top; resolves with the result the screen is popped with (undefined on a plain back). */
+  /**
+   * Puts `location` on top; resolves with the result the screen is popped with (undefined on a plain back).
+   * One tap, one screen: the same push asked for again before the app has drawn the screen it opened (two
+   * click events in one task, before the entry's screen is covered) is that tap once more and does nothing;
+   * its promise never settles, as a tap that was not made.
+   */
   push<T = unknown>(location: string): Promise<T | undefined> {
     return new Promise((resolve) => {
       routed(() => {
+        if (topScreen.value?.opening === location) return
         const screen = safeScreen(location)
         screen.settle = (r) => resolve(r as T | undefined)
+        screen.opening = location
         layers.value = [...layers.value, { kind: 'screen', screen }]
         syncPush(screen.fullPath, base + layers.value.length - 1)
+        // Drawn once the app has rendered the new stack; from then on a tap lands on the new screen.
+        void nextTick(() => (screen.opening = undefined))
       })
     })
   },
@@ -423,6 +435,14 @@ export interface ScreenContext {
   isTop: Readonly<Ref<boolean>>
 }
 export const ScreenKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+/**
+ * What a screen's components know of it. Whether it is on top follows the stack itself, not what was last
+ * drawn: an entry tapped twice in one task finds its screen covered by the first tap's screen at once.
+ */
+export function screenContext(screen: Screen): ScreenContext {
+  return { key: screen.key, isTop: computed(() => topScreen.value?.key === screen.key) }
+}
 
 /** The screen this component belongs to; outside a screen (unit tests) it counts as always on top. */
 export function useScreen(): ScreenContext {

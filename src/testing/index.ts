@@ -2,7 +2,7 @@
 // session held in memory, the toasts and the overlay as a record, and the navigation stack as paths. A page
 // test mocks the one api module its screen calls and reads everything else from here.
 import { afterEach } from 'vitest'
-import { computed, defineComponent, h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiFailure, ApiResult, Page } from '@/api/result'
 import { installFeedbackSink } from '@/feedback'
@@ -11,6 +11,7 @@ import {
   loadRouter,
   resetNavigator,
   ScreenKey,
+  screenContext,
   screens,
   startNavigator,
 } from '@/navigation/navigator'
@@ -137,11 +138,7 @@ export function testNavigator(options: { start?: string; routes?: string[]; open
     paths: () => screens.value.map((s) => s.fullPath),
     top: () => screens.value[screens.value.length - 1]?.fullPath,
     layers: () => currentLayers(),
-    asFirstScreen: () => {
-      const first = screens.value[0]!
-      const isTop = computed(() => screens.value[screens.value.length - 1]?.key === first.key)
-      return { [ScreenKey as symbol]: { key: first.key, isTop } }
-    },
+    asFirstScreen: () => ({ [ScreenKey as symbol]: screenContext(screens.value[0]!) }),
   }
 }
 
