@@ -104,6 +104,62 @@ describe('the browser secret store', () => {
     })
   })
 
+  // What a device signed in before keeps: the database as the app has always written it, by hand here.
+  async function writtenEarlier(records: Record<string, unknown>) {
+    await new Promise<void>((resolve, reject) => {
+      const open = idb.open('quarvel-secret', 1)
+      open.onupgradeneeded = () => open.result.createObjectStore('secret')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const tx = open.result.transaction('secret', 'readwrite')
+        for (const [key, value] of Object.entries(records)) tx.objectStore('secret').put(value, key)
+        tx.oncomplete = () => {
+          open.result.close()
+          resolve()
+        }
+      }
+    })
+  }
+  const named = (name: string) => new TextEncoder().encode(name)
+
+  it.each([
+    [
+      'under the WebCrypto key',
+      async () => {
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ])
+        const iv = crypto.getRandomValues(new Uint8Array(12))
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: named('token') },
+          key,
+          new TextEncoder().encode('令牌-earlier'),
+        )
+        return { key, 'entry:token': { iv, data } }
+      },
+    ],
+    [
+      'in script, on a plain-HTTP page',
+      async () => {
+        const { gcm } = await import('@noble/ciphers/aes.js')
+        const softKey = crypto.getRandomValues(new Uint8Array(32))
+        const iv = crypto.getRandomValues(new Uint8Array(12))
+        const sealed = gcm(softKey, iv, named('token')).encrypt(new TextEncoder().encode('令牌-earlier'))
+        return { 'soft-key': softKey, 'entry:token': { iv, data: sealed.slice().buffer, soft: true } }
+      },
+    ],
+  ])(
+    'should open a token sealed %s as the app stored it before, so the user stays signed in',
+    async (_, earlier) => {
+      await writtenEarlier(await earlier())
+      expect(await store().get('token')).toBe('令牌-earlier')
+      // and keeps sealing under the key it found
+      await store().set('other', 'x')
+      expect(await store().get('token')).toBe('令牌-earlier')
+    },
+  )
+
   it('fails loudly, not silently, when IndexedDB is missing', async () => {
     const broken = createWebSecretStore({
       indexedDB: () => {

@@ -1,3 +1,4 @@
+import { del, get, promisifyRequest, set, update, type UseStore } from 'idb-keyval'
 import type { SecretStore } from './definitions'
 
 // In a browser the value is sealed with AES-GCM under a WebCrypto key created non-extractable: script can
@@ -27,25 +28,13 @@ export interface WebSecretEnvironment {
   crypto?: () => Crypto
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'))
-  })
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve()
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'))
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'))
-  })
-}
-
 function isSealedEntry(value: unknown): value is SealedEntry {
   const entry = value as Partial<SealedEntry> | undefined
   return entry?.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer
 }
+
+const isSealingKey = (value: unknown): value is CryptoKey => value instanceof CryptoKey
+const isSoftKey = (value: unknown): value is Uint8Array => value instanceof Uint8Array && value.length === 32
 
 /** AES-GCM in script, loaded only on a page without WebCrypto. */
 async function softGcm(key: Uint8Array, iv: Uint8Array, name: string) {
@@ -53,93 +42,72 @@ async function softGcm(key: Uint8Array, iv: Uint8Array, name: string) {
   return gcm(key, iv, new TextEncoder().encode(name))
 }
 
-export function createWebSecretStore(env: WebSecretEnvironment = {}): SecretStore {
-  const factory = env.indexedDB ?? (() => indexedDB)
-  const webCrypto = env.crypto ?? (() => crypto)
+/**
+ * idb-keyval's store of the secrets, in the page's IndexedDB (or the one a test gives). A database that
+ * could not be opened is tried again on the next call.
+ */
+function secretObjects(factory: () => IDBFactory): UseStore {
   let database: Promise<IDBDatabase> | undefined
-  let sealingKey: Promise<CryptoKey> | undefined
-
-  function open(): Promise<IDBDatabase> {
-    database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory().open(DATABASE, 1)
+  const open = () =>
+    (database ??= (async () => {
+      const request = factory().open(DATABASE)
       request.onupgradeneeded = () => request.result.createObjectStore(OBJECTS)
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'))
-      request.onblocked = () => reject(new Error('IndexedDB blocked'))
-    }).catch((error: unknown) => {
-      database = undefined // let a later call try again
+      const db = await promisifyRequest(request)
+      db.onclose = () => (database = undefined)
+      return db
+    })().catch((error: unknown) => {
+      database = undefined
       throw error
-    })
-    return database
-  }
+    }))
+  return (mode, callback) => open().then((db) => callback(db.transaction(OBJECTS, mode).objectStore(OBJECTS)))
+}
 
-  async function read(id: string): Promise<unknown> {
-    const db = await open()
-    return done(db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS).get(id))
-  }
+export function createWebSecretStore(env: WebSecretEnvironment = {}): SecretStore {
+  const objects = secretObjects(env.indexedDB ?? (() => indexedDB))
+  const webCrypto = env.crypto ?? (() => crypto)
 
-  async function loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await read(KEY_RECORD)
-    if (existing instanceof CryptoKey) return existing
-    const candidate = await webCrypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ])
-    // Another tab may have created the key meanwhile: read and write in one transaction, keep the first.
-    const db = await open()
-    const transaction = db.transaction(OBJECTS, 'readwrite')
-    const objects = transaction.objectStore(OBJECTS)
-    let chosen: CryptoKey = candidate
-    const lookup = objects.get(KEY_RECORD)
-    lookup.onsuccess = () => {
-      if (lookup.result instanceof CryptoKey) chosen = lookup.result
-      else objects.put(candidate, KEY_RECORD)
-    }
-    await committed(transaction)
+  /**
+   * The key kept under `record`, made by `create` when there is none. Read and written in one transaction:
+   * another tab storing its first secret at the same moment ends with the same key, the first one written.
+   */
+  async function loadOrCreate<T>(
+    record: string,
+    valid: (value: unknown) => value is T,
+    create: () => T | Promise<T>,
+  ): Promise<T> {
+    // Made before the transaction, which would end while a key is being generated.
+    const candidate: T = await create()
+    let chosen: T = candidate
+    await update(record, (found: unknown) => (chosen = valid(found) ? found : candidate), objects)
     return chosen
   }
 
+  /** One load of a key per store; a failed one is tried again on the next use. */
+  function once<T>(load: () => Promise<T>): () => Promise<T> {
+    let loading: Promise<T> | undefined
+    return () =>
+      (loading ??= load().catch((error: unknown) => {
+        loading = undefined
+        throw error
+      }))
+  }
+
+  const key = once(() =>
+    loadOrCreate(KEY_RECORD, isSealingKey, () =>
+      webCrypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    ),
+  )
+  const soft = once(() =>
+    loadOrCreate(SOFT_KEY_RECORD, isSoftKey, () => webCrypto().getRandomValues(new Uint8Array(32))),
+  )
   const hasSubtle = () => webCrypto().subtle !== undefined
-
-  let softKey: Promise<Uint8Array> | undefined
-  async function loadOrCreateSoftKey(): Promise<Uint8Array> {
-    const existing = await read(SOFT_KEY_RECORD)
-    if (existing instanceof Uint8Array && existing.length === 32) return existing
-    const candidate = webCrypto().getRandomValues(new Uint8Array(32))
-    const db = await open()
-    const transaction = db.transaction(OBJECTS, 'readwrite')
-    const objects = transaction.objectStore(OBJECTS)
-    let chosen: Uint8Array = candidate
-    const lookup = objects.get(SOFT_KEY_RECORD)
-    lookup.onsuccess = () => {
-      if (lookup.result instanceof Uint8Array && lookup.result.length === 32) chosen = lookup.result
-      else objects.put(candidate, SOFT_KEY_RECORD)
-    }
-    await committed(transaction)
-    return chosen
-  }
-  function soft(): Promise<Uint8Array> {
-    softKey ??= loadOrCreateSoftKey().catch((error: unknown) => {
-      softKey = undefined
-      throw error
-    })
-    return softKey
-  }
-
-  function key(): Promise<CryptoKey> {
-    sealingKey ??= loadOrCreateKey().catch((error: unknown) => {
-      sealingKey = undefined
-      throw error
-    })
-    return sealingKey
-  }
 
   // The entry's name is bound into the seal, so a sealed value moved under another name does not open.
   const additionalData = (name: string) => new TextEncoder().encode(name)
 
   return {
     async get(name) {
-      const entry = await read(ENTRY_PREFIX + name)
+      const entry: unknown = await get(ENTRY_PREFIX + name, objects)
       if (entry === undefined) return undefined
       if (!isSealedEntry(entry)) throw new Error('unreadable secret entry')
       if (entry.soft) {
@@ -167,16 +135,10 @@ export function createWebSecretStore(env: WebSecretEnvironment = {}): SecretStor
         const sealed = (await softGcm(await soft(), iv, name)).encrypt(new TextEncoder().encode(value))
         entry = { iv, data: sealed.slice().buffer, soft: true }
       }
-      const db = await open()
-      const transaction = db.transaction(OBJECTS, 'readwrite')
-      transaction.objectStore(OBJECTS).put(entry, ENTRY_PREFIX + name)
-      await committed(transaction)
+      await set(ENTRY_PREFIX + name, entry, objects)
     },
     async remove(name) {
-      const db = await open()
-      const transaction = db.transaction(OBJECTS, 'readwrite')
-      transaction.objectStore(OBJECTS).delete(ENTRY_PREFIX + name)
-      await committed(transaction)
+      await del(ENTRY_PREFIX + name, objects)
     },
   }
 }
