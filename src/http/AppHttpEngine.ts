@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
+import { serializeQuery } from '@/navigation/query'
 import { debugLog } from '@/utils/log'
 import type { DeviceProxy, ProxyLayer } from '@/platform/proxy/definitions'
 import type { HttpConfig } from './HttpConfig'
@@ -29,14 +30,6 @@ export interface EngineOptions {
 // Servers on a local network are often reached through a proxy the phone is configured with.
 const LOCAL_NETWORK_MARK = '192.168.'
 
-// Every value travels as its text form; absent values are left out rather than sent as "undefined".
-export function serializeQuery(query: QueryParameters): string {
-  return Object.entries(query)
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&')
-}
-
 /** The one configured engine all requests of `client` go through. Its settings never change once built. */
 export class AppHttpEngine {
   readonly config: HttpConfig
@@ -51,6 +44,7 @@ export class AppHttpEngine {
       baseURL: config.baseUrl,
       // axios knows a single deadline for the whole exchange; no phase may take longer than its own limit.
       timeout: Math.max(config.connectTimeout, config.sendTimeout, config.receiveTimeout),
+      // Every value travels as its text form, written as the app writes the queries of its own locations.
       paramsSerializer: { serialize: serializeQuery },
       // Direct unless the device names a proxy below; the build machine's proxy variables must not apply.
       proxy: false,
