@@ -87,7 +87,7 @@ export async function waitForStored(page: Page, key: string) {
 }
 
 /** The screen the app shows (its route's path), once it has drawn one. */
-export async function expectScreen(page: Page, path: string) {
+async function expectScreen(page: Page, path: string) {
   await expect(page.locator('.screen:visible')).toHaveAttribute('data-path', path, { timeout: 15_000 })
 }
 

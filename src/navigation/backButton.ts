@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app'
-import { nav } from './navigator'
+import { nav } from './stack'
 
 // Android's back closes the top dialog or screen; on the last screen it leaves the app.
 export function installBackButton() {
