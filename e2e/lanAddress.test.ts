@@ -35,10 +35,15 @@ test('should keep the session across a reload on a plain-HTTP network address, w
   await waitForStored(page, 'userType')
   expect(token).not.toBe('')
   // Started as the README starts it, with no origins passed by hand: the service lets the network name in.
-  const answered = page.waitForResponse((r) => new URL(r.url()).port === String(API_PORT) && r.ok())
+  // The shell opens once the session is stored, so its own first loads may still be on their way when the
+  // page reloads: an answer to the page before the reload has no body any more and does not count.
+  const answered = page.waitForResponse(async (r) => {
+    if (new URL(r.url()).port !== String(API_PORT) || !r.ok()) return false
+    return ((await r.json().catch(() => ({}))) as { code?: number }).code === 200
+  })
   await page.reload()
   await expectPath(page, '/manage')
-  expect(((await (await answered).json()) as { code?: number }).code).toBe(200)
+  await answered
   const dump = await page.evaluate(
     () =>
       new Promise<string>((resolve) => {
