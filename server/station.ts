@@ -36,7 +36,7 @@ const SAMPLE_SCHEMA = {
         missingRefusal: QR_MISSING_MSG,
         allOf: [
           { type: 'string', pattern: '\\S', refusal: QR_MISSING_MSG },
-          { pattern: `^\\s*${QR_PATTERN.source.slice(1, -1)}\\s*$` },
+          { type: 'string', pattern: `^\\s*${QR_PATTERN.source.slice(1, -1)}\\s*$` },
         ],
       },
       weight: {
