@@ -24,7 +24,9 @@ const { accounts, labels } = await demoInfo()
 const { names, urlHost } = await servedNames()
 const at = (port, path = '/') => names.map((n) => `http://${urlHost(n)}:${port}${path}`)
 const password = process.env.DEMO_PASSWORD || '123456'
-const service = `http://${urlHost(local)}:${API_PORT}`
+// On every interface, the pages of the other parties are opened from the phone too: name the network address.
+const network = names.find((n) => !['127.0.0.1', 'localhost', '::1'].includes(n) && !n.includes(':'))
+const service = `http://${urlHost(local === HOST || !network ? local : network)}:${API_PORT}`
 console.log(`
   Quarvel is running.
 
