@@ -4,7 +4,7 @@ import {
   INSTANT_RELOAD_CASES,
   INSTANT_RELOAD_ROUNDS,
   expectPath,
-  reloadAtOnceAfterEachStep,
+  reloadRoundsOnFreshDevices,
   signIn,
   waitForStored,
 } from './support'
@@ -71,12 +71,6 @@ for (const [who, account, steps] of INSTANT_RELOAD_CASES) {
     browser,
   }) => {
     test.setTimeout(60_000 * INSTANT_RELOAD_ROUNDS)
-    for (let round = 0; round < INSTANT_RELOAD_ROUNDS; round++) {
-      const context = await browser.newContext()
-      const page = await context.newPage()
-      await skipStartPictures(page)
-      await reloadAtOnceAfterEachStep(page, account, steps)
-      await context.close()
-    }
+    await reloadRoundsOnFreshDevices(browser, account, steps, skipStartPictures)
   })
 }

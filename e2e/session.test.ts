@@ -3,10 +3,11 @@ import {
   ACCOUNTS,
   expectPath,
   fillLogin,
+  framesPainted,
   loginField,
   INSTANT_RELOAD_CASES,
   INSTANT_RELOAD_ROUNDS,
-  reloadAtOnceAfterEachStep,
+  reloadRoundsOnFreshDevices,
   signIn,
   waitForStored,
 } from './support'
@@ -54,10 +55,6 @@ async function browserStorageDump(page: Page): Promise<string> {
     return parts.join('\n') + document.documentElement.outerHTML
   })
 }
-
-/** Two frames of the page: what a timer that has fired set going is on the screen by then. */
-const framesPainted = (page: Page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 /** The page's queued tasks, on a clock that stands still (its timers and frames wait for the clock). */
 const tasksRun = (page: Page) =>
@@ -151,13 +148,7 @@ test.describe('a reload the moment the session changes', () => {
       browser,
     }) => {
       test.setTimeout(60_000 * INSTANT_RELOAD_ROUNDS)
-      for (let round = 0; round < INSTANT_RELOAD_ROUNDS; round++) {
-        const context = await browser.newContext()
-        const page = await context.newPage()
-        await skipStartPictures(page)
-        await reloadAtOnceAfterEachStep(page, account, steps)
-        await context.close()
-      }
+      await reloadRoundsOnFreshDevices(browser, account, steps, skipStartPictures)
     })
   }
 })

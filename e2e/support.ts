@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { API_URL, DEMO_PASSWORD } from './env'
 
 export const ACCOUNTS = {
@@ -129,6 +129,22 @@ export const INSTANT_RELOAD_CASES = [
   ['a merchant', ACCOUNTS.owner, { landing: '/SelectShopPage', shell: '/home', shop: '第一食堂' }],
 ] as const
 export const INSTANT_RELOAD_ROUNDS = 3
+
+/** INSTANT_RELOAD_ROUNDS rounds of those steps, each on a fresh device (`prepare` sets up its page). */
+export async function reloadRoundsOnFreshDevices(
+  browser: Browser,
+  account: string,
+  steps: { landing: string; shell: string; shop?: string },
+  prepare: (page: Page) => Promise<void>,
+) {
+  for (let round = 0; round < INSTANT_RELOAD_ROUNDS; round++) {
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await prepare(page)
+    await reloadAtOnceAfterEachStep(page, account, steps)
+    await context.close()
+  }
+}
 
 /** A field of the login screen on top of the stack (a lost session can push a second one over the first). */
 export function loginField(page: Page, field: 'account' | 'password') {

@@ -25,7 +25,8 @@ const { names, urlHost } = await servedNames()
 const at = (port, path = '/') => names.map((n) => `http://${urlHost(n)}:${port}${path}`)
 const password = process.env.DEMO_PASSWORD || '123456'
 // On every interface, the pages of the other parties are opened from the phone too: name the network address.
-const network = names.find((n) => !['127.0.0.1', 'localhost', '::1'].includes(n) && !n.includes(':'))
+const isLoopback = (n) => ['127.0.0.1', 'localhost', '::1'].includes(n)
+const network = names.find((n) => !isLoopback(n) && !n.includes(':'))
 const service = `http://${urlHost(local === HOST || !network ? local : network)}:${API_PORT}`
 console.log(`
   Quarvel is running.
@@ -41,7 +42,7 @@ for (const a of accounts.list) console.log(`    ${a.username}  ${a.nickName}  ${
 console.log(`
   Sample labels to scan: ${labels.single} (one record), ${labels.multi} (three records)
 ${
-  names.some((n) => !['127.0.0.1', 'localhost', '::1'].includes(n))
+  names.some((n) => !isLoopback(n))
     ? ''
     : `
   On a phone of the same network: HOST=0.0.0.0 npm start (see "Try it on a phone" in the README).

@@ -101,11 +101,12 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const settings = resolveSettings(options)
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD
   const db = options.db ?? openDatabase(options.dataDir)
-  prepareDatabase(
-    db,
-    { now: now(), demoPassword, sampleKeepHours: settings.sampleKeepHours },
-    settings.passwordHashCost,
-  )
+  prepareDatabase(db, {
+    now: now(),
+    demoPassword,
+    sampleKeepHours: settings.sampleKeepHours,
+    hashCost: settings.passwordHashCost,
+  })
   const ctx: ServiceContext = {
     db,
     now,

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { withHashCost } from './passwords'
 import { createSchema } from './schema'
 import { isSeeded, seedDatabase, type SeedOptions } from './seed'
 
@@ -20,8 +19,8 @@ export function openDatabase(dataDir?: string): Database.Database {
   return db
 }
 
-/** Creates the tables and, on the first start only, the demo data, its passwords hashed at `hashCost`. */
-export function prepareDatabase(db: Database.Database, seed: SeedOptions, hashCost: number): void {
+/** Creates the tables and, on the first start only, the demo data. */
+export function prepareDatabase(db: Database.Database, seed: SeedOptions): void {
   createSchema(db)
-  if (!isSeeded(db)) withHashCost(hashCost, () => seedDatabase(db, seed))
+  if (!isSeeded(db)) seedDatabase(db, seed)
 }

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_HASH_COST, hashPassword, hashPasswordAsync, verifyPassword, withHashCost } from './passwords'
+import Database from 'better-sqlite3'
+import { DEFAULT_HASH_COST, hashPassword, hashPasswordAsync, verifyPassword } from './passwords'
+import { createSchema } from './schema'
+import { seedDatabase } from './seed'
 
 describe('password hashes', () => {
   it.each([
@@ -36,15 +39,16 @@ describe('password hashes', () => {
     expect(await verifyPassword('123456', undefined, 4)).toBe(false)
   })
 
-  it('should hash at the scoped cost only while the scoped work runs', () => {
-    const inside = withHashCost(4, () => hashPassword('secret'))
-    expect(inside.hash).toMatch(/^4\$/)
-    expect(hashPassword('secret').hash).toMatch(/^[0-9a-f]{64}$/)
-    expect(() =>
-      withHashCost(4, () => {
-        throw new Error('seeding failed')
-      }),
-    ).toThrow('seeding failed')
-    expect(hashPassword('secret').hash).toMatch(/^[0-9a-f]{64}$/)
+  it('should hash the demo accounts at the cost the seed is given, and at the default without one', () => {
+    const hashes = (hashCost?: number) => {
+      const db = new Database(':memory:')
+      createSchema(db)
+      seedDatabase(db, { now: new Date(2026, 2, 7, 12), demoPassword: 'secret', hashCost })
+      const rows = db.prepare(`SELECT password_hash AS hash FROM users`).all() as { hash: string }[]
+      db.close()
+      return rows.map((r) => r.hash)
+    }
+    expect(hashes(4).every((h) => /^4\$[0-9a-f]{64}$/.test(h))).toBe(true)
+    expect(hashes().every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true)
   })
 })

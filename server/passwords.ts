@@ -15,20 +15,6 @@ export interface PasswordHash {
   hash: string
 }
 
-// The cost new hashes are made at while a synchronous seeding runs (see withHashCost).
-let scopedCost = DEFAULT_HASH_COST
-
-/** Runs `work` (synchronous) with `hashPassword` hashing at `cost` unless told otherwise. */
-export function withHashCost<T>(cost: number, work: () => T): T {
-  const before = scopedCost
-  scopedCost = cost
-  try {
-    return work()
-  } finally {
-    scopedCost = before
-  }
-}
-
 function scryptOptions(cost: number) {
   // scrypt's default memory limit (32 MiB) stops at N = 16384; a higher setting needs room for it.
   return { N: cost, r: BLOCK_SIZE, p: 1, maxmem: Math.max(32 << 20, 256 * cost * BLOCK_SIZE) }
@@ -48,7 +34,7 @@ function decoded(hash: string): { cost: number; key: Buffer } {
 export function hashPassword(
   password: string,
   salt: string = randomBytes(16).toString('hex'),
-  cost: number = scopedCost,
+  cost: number = DEFAULT_HASH_COST,
 ): PasswordHash {
   const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost))
   return { salt, hash: encoded(key, cost) }

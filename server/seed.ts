@@ -46,15 +46,17 @@ export interface SeedOptions {
   demoPassword: string
   /** How long a sample is kept; the seeded samples older than that are destroyed. */
   sampleKeepHours?: number
+  /** scrypt's cost for the demo accounts' passwords (PASSWORD_HASH_COST). */
+  hashCost?: number
 }
 
 // scrypt is slow on purpose; a test process seeds many fresh databases with the same password.
 const hashCache = new Map<string, PasswordHash>()
-function demoHash(username: string, password: string): PasswordHash {
-  const key = `${username}\u0000${password}`
+function demoHash(username: string, password: string, cost: number): PasswordHash {
+  const key = `${username}\u0000${password}\u0000${cost}`
   let hash = hashCache.get(key)
   if (!hash) {
-    hash = hashPassword(password)
+    hash = hashPassword(password, undefined, cost)
     hashCache.set(key, hash)
   }
   return hash
@@ -84,7 +86,12 @@ interface Sampled {
 
 export function seedDatabase(
   db: Database.Database,
-  { now, demoPassword, sampleKeepHours = DEFAULT_SETTINGS.sampleKeepHours }: SeedOptions,
+  {
+    now,
+    demoPassword,
+    sampleKeepHours = DEFAULT_SETTINGS.sampleKeepHours,
+    hashCost = DEFAULT_SETTINGS.passwordHashCost,
+  }: SeedOptions,
 ): void {
   const createdAt = formatDateTime(atTime(addDays(now, -30), 9, 0))
   const insert = (sql: string) => {
@@ -153,7 +160,7 @@ export function seedDatabase(
     }
 
     for (const [id, account, unit, showDeptName, roleId, sex, email, drawnAvatar] of USERS) {
-      const { salt, hash } = demoHash(account.username, demoPassword)
+      const { salt, hash } = demoHash(account.username, demoPassword, hashCost)
       insertUser(
         id,
         account.username,

@@ -32,7 +32,7 @@ function seededCopy(now: Date, demoPassword: string, sampleKeepHours: number): D
   let image = seededImages.get(key)
   if (!image) {
     const seeded = new Database(':memory:')
-    prepareDatabase(seeded, { now, demoPassword, sampleKeepHours }, TEST_HASH_COST)
+    prepareDatabase(seeded, { now, demoPassword, sampleKeepHours, hashCost: TEST_HASH_COST })
     image = seeded.serialize()
     seeded.close()
     seededImages.set(key, image)
