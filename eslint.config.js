@@ -75,6 +75,29 @@ const floorsOfTests = {
   },
 }
 
+// The navigator owns the history: each open overlay is one entry, and its own scripted back ends with a popstate
+// that may come late. A Vant overlay that closed itself on popstate would take that late step for the user's
+// back and close whatever opened meanwhile (the acknowledgement after a confirmation), so none listens.
+const POPSTATE_OVERLAYS = [
+  'van-dialog',
+  'van-action-sheet',
+  'van-calendar',
+  'van-share-sheet',
+  'van-image-preview',
+]
+const navigatorOwnsBack = {
+  files: ['src/**/*.vue'],
+  rules: {
+    'vue/no-restricted-syntax': [
+      'error',
+      ...POPSTATE_OVERLAYS.map((name) => ({
+        selector: `VElement[rawName='${name}']:not(:has(VStartTag > VAttribute[directive=true][key.argument.name='close-on-popstate']))`,
+        message: `<${name}> closes itself on popstate: give it :close-on-popstate="false" and let useDialogLayer close it on back`,
+      })),
+    ],
+  },
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -108,5 +131,6 @@ export default tseslint.config(
   },
   floors,
   floorsOfTests,
+  navigatorOwnsBack,
   prettier,
 )

@@ -101,6 +101,26 @@ describe('deregistration', () => {
     expect(stack.paths()).toEqual(['/setting'])
   })
 
+  it("should keep the acknowledgement open when the question's own back reaches the page late", async () => {
+    const w = await open()
+    vi.mocked(api.deregister).mockResolvedValue(ok('注销申请已提交，请等待审核处理'))
+    // A busy phone: the browser steps back from the closed question only after the service has answered.
+    const asked: number[] = []
+    vi.spyOn(window.history, 'back').mockImplementation(() => {
+      asked.push((window.history.state as { qpos: number }).qpos)
+    })
+    await tapEntry(w, '注销账号')
+    dialogButton('确定')!.click()
+    await settle()
+    expect(shownDialogs()).toEqual([SUBMITTED])
+    expect(asked).toHaveLength(1)
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qpos: asked[0]! - 1 } }))
+    await settle()
+    expect(shownDialogs()).toEqual([SUBMITTED])
+    expect(stack.layers().map((l) => l.kind)).toEqual(['screen', 'dialog'])
+  })
+
   it.each([
     ["the service's refusal", failed('账号状态异常'), '账号状态异常'],
     ['a lost connection', failed('网络连接失败，请检查网络后重试'), '网络连接失败，请检查网络后重试'],
