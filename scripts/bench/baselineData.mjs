@@ -20,11 +20,14 @@ export function writeBaselineData(outDir) {
   put('notices', { code: 200, rows: [{ noticeId: '1', noticeTitle: '关于做好留样工作的通知' }] })
   put('chart', {
     code: 200,
-    data: [
-      { name: '早餐', value: 6 },
-      { name: '午餐', value: 8 },
-      { name: '晚餐', value: 5 },
-    ],
+    data: {
+      dishes: 6,
+      meals: [
+        { name: '早', planned: 6, taken: 5 },
+        { name: '午', planned: 6, taken: 6 },
+        { name: '晚', planned: 4, taken: 3 },
+      ],
+    },
   })
   const total = PAGE_SIZE * PAGES
   let id = 1
