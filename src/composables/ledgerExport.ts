@@ -1,4 +1,4 @@
-import { onBeforeUnmount, reactive } from 'vue'
+import { onBeforeUnmount, reactive, ref } from 'vue'
 import type { ApiFailure, ApiResult, Page } from '@/api/result'
 import { toast } from '@/feedback'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
@@ -136,6 +136,13 @@ const EXPORT_PAGE_SIZE = 100
 export function useLedgerExport(options: LedgerExportOptions) {
   const state = reactive({ running: false, done: 0, total: 0 })
   let round = 0
+  // The sheet is built on the first tap on 导出台账 (its code comes then), and stays built after it.
+  const sheetUsed = ref(false)
+  const sheetOpen = ref(false)
+  function openSheet() {
+    sheetUsed.value = true
+    sheetOpen.value = true
+  }
 
   function cancel() {
     round++
@@ -184,5 +191,5 @@ export function useLedgerExport(options: LedgerExportOptions) {
     }
   }
 
-  return { state, run, cancel }
+  return { state, run, cancel, sheetUsed, sheetOpen, openSheet }
 }
