@@ -7,10 +7,15 @@ import {
   CHROMIUM_ARGS,
   HOST,
   LAN_NAME,
+  SUITE_START,
   WORKERS,
+  ZONE,
   chromiumPath,
   dataDirOf,
 } from './e2e/env'
+
+// The tests' own dates (the runner's and its workers', which inherit it) are the users' local dates.
+process.env.TZ = ZONE
 
 const DIST = '.e2e-dist'
 
@@ -24,18 +29,31 @@ if (process.env.TEST_WORKER_INDEX === undefined && !process.env.E2E_SKIP_BUILD) 
   })
   process.env.E2E_SKIP_BUILD = '1'
 }
+// The services' clocks start now, at the suite's moment (e2e/env.ts); the workers inherit the origin.
+process.env.E2E_CLOCK_ORIGIN ??= String(Date.now())
 
 // Each worker's pair, started the way the README starts them; the names the app is served by (HOST and
 // ALLOWED_HOSTS, the network name a phone would use among them) are the only origins the service allows.
 const servers = Array.from({ length: WORKERS }, (_, i) => {
-  const ports = { HOST, API_PORT: String(API_PORT_BASE + i), APP_PORT: String(APP_PORT_BASE + i) }
+  const ports = {
+    HOST,
+    API_PORT: String(API_PORT_BASE + i),
+    APP_PORT: String(APP_PORT_BASE + i),
+    TZ: ZONE,
+  }
   return [
     {
       command: 'npm run --silent server',
       url: `http://${HOST}:${ports.API_PORT}/station`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { ...ports, DATA_DIR: dataDirOf(i), ALLOWED_HOSTS: LAN_NAME, APP_ORIGINS: '' },
+      env: {
+        ...ports,
+        DATA_DIR: dataDirOf(i),
+        ALLOWED_HOSTS: LAN_NAME,
+        APP_ORIGINS: '',
+        DEMO_NOW: SUITE_START,
+      },
     },
     {
       command: `npm run --silent preview -- --outDir ${DIST}`,
@@ -62,6 +80,7 @@ export default defineConfig({
     baseURL: APP_URL,
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
+    timezoneId: ZONE,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     // A step that can never happen fails as itself, naming what it waited for, long before the test's own limit.
     actionTimeout: 20_000,

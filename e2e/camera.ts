@@ -3,7 +3,7 @@ import QRCode from 'qrcode'
 import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { APP_URL, CHROMIUM_ARGS, chromiumPath } from './env'
+import { APP_URL, CHROMIUM_ARGS, ZONE, chromiumPath } from './env'
 import { skipStartPictures } from './fixtures'
 import { trackRequests } from './support'
 
@@ -112,6 +112,7 @@ export async function openWithCamera(initialText: string): Promise<CameraSession
     baseURL: APP_URL,
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
+    timezoneId: ZONE,
   })
   await context.addInitScript(recordCameraStreams)
   const page = context.pages()[0] ?? (await context.newPage())

@@ -26,6 +26,20 @@ export const DATA_DIR = dataDirOf(worker)
 export const LAN_NAME = 'quarvel.lan'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456'
 
+/*
+ * The suite's own clock, whatever the machine's says. Every worker's demo service starts at DEMO_NOW (the
+ * README's setting) and every page runs on Playwright's clock from the same moment, both then flowing as real
+ * time: a weekday evening in the middle of a month, after the demo day's last meal, far from a midnight or a
+ * month's first week-rows. The users' zone is the one the servers, the pages and the tests' own dates use.
+ * E2E_DEMO_NOW replays the suite at another moment.
+ */
+export const ZONE = 'Asia/Shanghai'
+export const SUITE_START = process.env.E2E_DEMO_NOW || '2026-11-18T19:30:00+08:00'
+/** When the runner set the services' clocks going; the workers inherit it. */
+const clockOrigin = () => Number((process.env.E2E_CLOCK_ORIGIN ??= String(Date.now())))
+/** The suite's "now", on the clock the services and pages run on. */
+export const demoNow = (): Date => new Date(Date.parse(SUITE_START) + Date.now() - clockOrigin())
+
 /** Debian's chromium, or the one named by CHROMIUM_PATH; a browser is never downloaded. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH

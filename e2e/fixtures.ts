@@ -1,4 +1,5 @@
-import { test as base, type Page } from '@playwright/test'
+import { test as base, type BrowserContext, type Page } from '@playwright/test'
+import { demoNow } from './env'
 import { trackRequests } from './support'
 
 export { expect } from '@playwright/test'
@@ -12,9 +13,14 @@ export type { Browser, ConsoleMessage, Locator, Page, Route } from '@playwright/
  */
 const START_PICTURE_MS = 3000
 
+/** Every page of a context on the suite's clock, which its services run on too (e2e/env.ts). */
+export async function onSuiteClock(context: BrowserContext): Promise<void> {
+  await context.clock.install({ time: demoNow() })
+}
+
 /** Moves the clock past the start picture whenever a page shows it. */
 export async function skipStartPictures(page: Page): Promise<void> {
-  await page.clock.install()
+  await onSuiteClock(page.context())
   const skip = async () => {
     try {
       await page.locator('.splash-img').waitFor({ state: 'attached', timeout: 5000 })
@@ -28,6 +34,10 @@ export async function skipStartPictures(page: Page): Promise<void> {
 
 export const test = base.extend<{ skipStartPicture: boolean }>({
   skipStartPicture: [true, { option: true }],
+  context: async ({ context }, use) => {
+    await onSuiteClock(context)
+    await use(context)
+  },
   page: async ({ page, skipStartPicture }, use) => {
     trackRequests(page)
     if (skipStartPicture) await skipStartPictures(page)

@@ -1,9 +1,10 @@
 import ExcelJS from 'exceljs'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import {
   ACCOUNTS,
   api,
   apiLogin,
+  daysAgo,
   expectPath,
   paddedDay,
   signIn,
@@ -42,11 +43,6 @@ interface LedgerRow {
 }
 
 const top = (page: Page) => page.locator('.screen:visible')
-const today = () => new Date()
-const daysAgo = (n: number) => {
-  const d = new Date()
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n)
-}
 
 /** Every record of the ledger query, all meals, as the service has them now. */
 async function ledger(token: string, query: Record<string, string>): Promise<LedgerRow[]> {
@@ -105,7 +101,7 @@ test.describe('on a touch screen', () => {
 
   test("a record's photo opens large, and back closes it and leaves the record open", async ({ page }) => {
     const token = await apiLogin(ACCOUNTS.owner)
-    const day = paddedDay(today())
+    const day = paddedDay(daysAgo(0))
     const rows = await ledger(token, { shopId: FIRST_SHOP.shopId, startTime: day, endTime: day })
     const record = rows.find((r) => r.retentionSampleInfo && r.faceInfo)
     expect(record, 'a record of today with both photos').toBeTruthy()
@@ -188,7 +184,7 @@ test("the merchant exports today's ledger: the header and one row per record of 
   const token = await apiLogin(ACCOUNTS.owner)
   await ownerOnLedger(page)
   const exported = await exportLedger(page, '今天')
-  const day = paddedDay(today())
+  const day = paddedDay(daysAgo(0))
   const records = await ledger(token, { shopId: FIRST_SHOP.shopId, startTime: day, endTime: day })
 
   expect(exported.name).toBe(`留样台账_${FIRST_SHOP.shopName}_${day}_${day}.xlsx`)
@@ -213,7 +209,7 @@ test("a supervisor exports the unit's last 7 days, every shop named", async ({ p
   await top(page).locator('.home-tile', { hasText: '日留样' }).click()
   await expectPath(page, '/ManageRiLiuyangPage')
   const exported = await exportLedger(page, '近7天')
-  const [start, end] = [paddedDay(daysAgo(6)), paddedDay(today())]
+  const [start, end] = [paddedDay(daysAgo(6)), paddedDay(daysAgo(0))]
   const records = await ledger(token, { deptId: UNIT_EAST.deptId, startTime: start, endTime: end })
 
   expect(exported.name).toBe(`留样台账_${UNIT_EAST.deptName}_${start}_${end}.xlsx`)

@@ -8,6 +8,7 @@ import {
   ACCOUNTS,
   api,
   apiLogin,
+  daysAgo,
   expectPath,
   paddedDay,
   pickDay,
@@ -39,10 +40,6 @@ interface PlanRow {
 const rowsOf = (body: Envelope) => (body.rows ?? []) as PlanRow[]
 const top = (page: Page) => page.locator('.screen:visible')
 const pad = (n: number) => String(n).padStart(2, '0')
-const daysAgo = (n: number) => {
-  const d = new Date()
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n)
-}
 /** A time as the service writes it. */
 const serviceTime = (d: Date) =>
   `${paddedDay(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`

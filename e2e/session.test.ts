@@ -11,7 +11,7 @@ import {
   signIn,
   waitForStored,
 } from './support'
-import { DEMO_PASSWORD } from './env'
+import { DEMO_PASSWORD, demoNow } from './env'
 
 const agreeButton = (page: Page) => page.getByRole('button', { name: '同意', exact: true })
 const disagreeButton = (page: Page) => page.getByRole('button', { name: '不同意', exact: true })
@@ -74,7 +74,7 @@ test.describe('start screen and consent', () => {
     page,
   }) => {
     // The picture's own 3 s, on a clock that stands still but when the test moves it.
-    const start = Date.now()
+    const start = demoNow().getTime()
     await page.clock.install({ time: start })
     await page.clock.pauseAt(start + 1)
     await page.goto('/')

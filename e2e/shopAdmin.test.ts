@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures'
+import { expect, onSuiteClock, test, type Page } from './fixtures'
 import { DEMO_PASSWORD } from './env'
 import {
   ACCOUNTS,
@@ -229,6 +229,7 @@ test.describe('shop administration', () => {
     await approve('clerks', 'userName', phone, 'shopStaffId')
 
     const clerkContext = await browser.newContext()
+    await onSuiteClock(clerkContext)
     const clerk = await clerkContext.newPage()
     await test.step('the clerk signs in and finds the shop', async () => {
       await signIn(clerk, phone)

@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page } from './fixtures'
-import { ACCOUNTS, api, apiLogin, expectPath, paddedDay, pickDay, signIn, waitForStored } from './support'
+import {
+  ACCOUNTS,
+  api,
+  apiLogin,
+  daysAgo,
+  expectPath,
+  paddedDay,
+  pickDay,
+  signIn,
+  waitForStored,
+} from './support'
 
 // The supervisors' side, end to end against the demo service: a supervisor of their own unit ("00") walks
 // through the unit's shops, ledger, warnings and analysis; supervisors who choose a unit ("03", "04") pick
@@ -11,10 +21,6 @@ const UNIT_WEST = { deptId: '102', deptName: '城西区市场监督管理所' }
 const UNIT_SOUTH = { deptId: '103', deptName: '城南区市场监督管理所' }
 const NO_UNIT_ACCESS = '单位不存在或您无权查看该单位'
 
-const daysAgo = (n: number) => {
-  const d = new Date()
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n)
-}
 const plainDay = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 
 interface LedgerRow {
@@ -125,6 +131,7 @@ async function logOutFromProfileTab(page: Page, nickName: string) {
 test('a supervisor of their own unit: shops, a retention page, the ledger, warnings and analysis', async ({
   page,
 }) => {
+  const [today, yesterday] = [daysAgo(0), daysAgo(1)]
   const token = await apiLogin(ACCOUNTS.supervisor00)
   await signIn(page, ACCOUNTS.supervisor00)
   await expectPath(page, '/manage')
@@ -164,13 +171,12 @@ test('a supervisor of their own unit: shops, a retention page, the ledger, warni
   })
 
   await test.step("yesterday's dinner in the unit's ledger, and a record's detail", async () => {
-    const yesterday = daysAgo(1)
     const { rows, total } = await ledgerOf(token, UNIT_EAST.deptId, '23', paddedDay(yesterday))
     expect(total).toBeGreaterThan(15)
     await tapTile(page, '日留样')
     await expectPath(page, '/ManageRiLiuyangPage')
     expect(new URL(page.url()).search).toBe('')
-    await expect(top(page).locator('.date-action')).toHaveText(paddedDay(new Date()))
+    await expect(top(page).locator('.date-action')).toHaveText(paddedDay(today))
     await pickDay(page, yesterday)
     await selectMeal(page, '晚餐留样')
     const cards = top(page).locator('.card')
@@ -190,7 +196,6 @@ test('a supervisor of their own unit: shops, a retention page, the ledger, warni
   })
 
   await test.step("today's warnings, and a shop's missing samples of the day", async () => {
-    const today = new Date()
     const warnings = (
       await api('/sampleRecord/sampleRecord/recordWarnDayListApp', {
         token,
@@ -238,7 +243,6 @@ test('a supervisor of their own unit: shops, a retention page, the ledger, warni
   })
 
   await test.step("yesterday's analysis", async () => {
-    const yesterday = daysAgo(1)
     const figures = (
       await api('/sampleRecord/sampleRecord/sampleDayTableApp', {
         token,

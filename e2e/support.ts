@@ -1,5 +1,5 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test'
-import { API_URL, DEMO_PASSWORD } from './env'
+import { API_URL, DEMO_PASSWORD, demoNow } from './env'
 
 export const ACCOUNTS = {
   owner: '13800000001',
@@ -185,6 +185,15 @@ export async function swipeLeft(page: Page, row: Locator) {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The start of the local day `n` days before the suite's today (e2e/env.ts). A test reads it once for the
+ * days it lays and checks, so a run that crosses a midnight cannot split them.
+ */
+export function daysAgo(n: number): Date {
+  const d = demoNow()
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n)
+}
 
 /** A day as the app shows and sends it: 2026-03-07. */
 export const paddedDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`

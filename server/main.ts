@@ -1,5 +1,6 @@
 import { appOriginsFromEnv, machineAddresses } from '../scripts/servedNames'
 import { buildApp } from './app'
+import { clockFrom } from './clock'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 import { defaultServiceUrl, serviceOriginOf, settingsFromEnv, type ServiceSettings } from './settings'
 
@@ -16,7 +17,9 @@ if (publishedBuild !== undefined && !/^[1-9]\d{0,9}$/.test(publishedBuild)) {
 
 let settings: Partial<ServiceSettings>
 let serviceUrl: string
+let now: () => Date
 try {
+  now = clockFrom(process.env.DEMO_NOW)
   settings = settingsFromEnv(process.env)
   serviceUrl = serviceOriginOf(
     process.env.SERVICE_URL?.trim() || defaultServiceUrl(host, port, machineAddresses()),
@@ -35,6 +38,7 @@ const app = buildApp({
   clerkPassword: process.env.CLERK_PASSWORD || undefined,
   appOrigins,
   serviceUrl,
+  now,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
