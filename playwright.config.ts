@@ -7,6 +7,7 @@ import {
   CHROMIUM_ARGS,
   HOST,
   LAN_NAME,
+  MORNING,
   SUITE_START,
   WORKERS,
   ZONE,
@@ -32,38 +33,43 @@ if (process.env.TEST_WORKER_INDEX === undefined && !process.env.E2E_SKIP_BUILD) 
 // The services' clocks start now, at the suite's moment (e2e/env.ts); the workers inherit the origin.
 process.env.E2E_CLOCK_ORIGIN ??= String(Date.now())
 
-// Each worker's pair, started the way the README starts them; the names the app is served by (HOST and
-// ALLOWED_HOSTS, the network name a phone would use among them) are the only origins the service allows.
-const servers = Array.from({ length: WORKERS }, (_, i) => {
-  const ports = {
-    HOST,
-    API_PORT: String(API_PORT_BASE + i),
-    APP_PORT: String(APP_PORT_BASE + i),
-    TZ: ZONE,
-  }
+// A pair started the way the README starts them; the names the app is served by (HOST and ALLOWED_HOSTS, the
+// network name a phone would use among them) are the only origins the service allows.
+function serverPair(
+  ports: { HOST: string; API_PORT: string; APP_PORT: string },
+  dataDir: string,
+  now: string,
+) {
+  const env = { ...ports, TZ: ZONE }
   return [
     {
       command: 'npm run --silent server',
       url: `http://${HOST}:${ports.API_PORT}/station`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: {
-        ...ports,
-        DATA_DIR: dataDirOf(i),
-        ALLOWED_HOSTS: LAN_NAME,
-        APP_ORIGINS: '',
-        DEMO_NOW: SUITE_START,
-      },
+      env: { ...env, DATA_DIR: dataDir, ALLOWED_HOSTS: LAN_NAME, APP_ORIGINS: '', DEMO_NOW: now },
     },
     {
       command: `npm run --silent preview -- --outDir ${DIST}`,
       url: `http://${HOST}:${ports.APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
-      env: { ...ports, VITE_BASE_URL: '', ALLOWED_HOSTS: LAN_NAME },
+      env: { ...env, VITE_BASE_URL: '', ALLOWED_HOSTS: LAN_NAME },
     },
   ]
-}).flat()
+}
+
+// Each worker's own pair, and the early morning's, which every worker shares.
+const servers = [
+  ...Array.from({ length: WORKERS }, (_, i) =>
+    serverPair(
+      { HOST, API_PORT: String(API_PORT_BASE + i), APP_PORT: String(APP_PORT_BASE + i) },
+      dataDirOf(i),
+      SUITE_START,
+    ),
+  ).flat(),
+  ...serverPair({ HOST, ...MORNING.ports }, MORNING.dataDir, MORNING.start),
+]
 
 export default defineConfig({
   testDir: 'e2e',

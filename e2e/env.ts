@@ -63,3 +63,17 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ]
+
+/*
+ * The early morning of the suite's day, before its first sample (breakfast's first is at 06:31), played by one
+ * more pair of servers that every worker shares: its tests only look.
+ */
+export const MORNING = {
+  start: SUITE_START.replace(/T[\d:]+/, 'T05:00:00'),
+  appUrl: `http://${HOST}:${APP_PORT_BASE + WORKERS}`,
+  apiUrl: `http://${HOST}:${API_PORT_BASE + WORKERS}`,
+  ports: { APP_PORT: String(APP_PORT_BASE + WORKERS), API_PORT: String(API_PORT_BASE + WORKERS) },
+  dataDir: `${DATA_ROOT}/morning`,
+}
+/** The morning pair's "now", which its service's clock runs on. */
+export const morningNow = (): Date => new Date(Date.parse(MORNING.start) + Date.now() - clockOrigin())
