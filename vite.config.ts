@@ -119,6 +119,12 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/testing/setup.ts'],
       // Vant's modules import their own stylesheets, which only the bundler understands.
       server: { deps: { inline: ['vant'] } },
+      // Every test twice: in the machine's zone and in the users' (Asia/Shanghai, eight hours from UTC), so a
+      // day taken in the wrong zone fails wherever the suite runs.
+      projects: [
+        { extends: true, test: { name: 'machine zone' } },
+        { extends: true, test: { name: 'Asia/Shanghai', env: { TZ: 'Asia/Shanghai' } } },
+      ],
     },
   }
 })

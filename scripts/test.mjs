@@ -46,11 +46,42 @@ const unit = readJson(unitReport)
 const e2e = readJson(e2eReport)
 const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0)
 const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0)
-const skipped = (unit?.numPendingTests ?? 0) + (e2e?.stats?.skipped ?? 0)
+const skippedTests = [...skippedUnitTests(unit), ...skippedEndToEndTests(e2e)]
+const skipped = (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?.stats?.skipped ?? 0)
 console.log(`\n${timings.join(' · ')}`)
+// The whole suite skips nothing: a check that did not run (the one after the screens, when a screen failed)
+// is named here and fails the run, so that it never passes for checked.
+if (skippedTests.length) {
+  console.log(`\nskipped, so not checked:\n${skippedTests.map((t) => `  ${t}`).join('\n')}`)
+  failures.push('skipped tests')
+}
 if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`)
 process.exit(failures.length || failed ? 1 : 0)
+
+function skippedUnitTests(report) {
+  return (report?.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((t) => ['pending', 'skipped', 'todo'].includes(t.status))
+      .map((t) => `${path.relative(root, file.name)} › ${t.fullName}`),
+  )
+}
+
+function skippedEndToEndTests(report) {
+  const found = []
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== 'skipped') continue
+        const why = (t.annotations ?? []).find((a) => a.type === 'skip')?.description
+        found.push(`${spec.file} › ${spec.title}${why ? ` (${why})` : ''}`)
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child)
+  }
+  for (const suite of report?.suites ?? []) walk(suite)
+  return found
+}
 
 function readJson(file) {
   try {
