@@ -3,7 +3,7 @@ import { demoNow } from './env'
 import { trackRequests } from './support'
 
 export { expect } from '@playwright/test'
-export type { Browser, ConsoleMessage, Locator, Page, Route } from '@playwright/test'
+export type { Browser, ConsoleMessage, Locator, Page, Request, Route } from '@playwright/test'
 
 /*
  * The start picture stands for 3 s on every cold start. A test that does not check the picture itself sees it

@@ -244,3 +244,94 @@ export async function quiet(page: Page): Promise<void> {
     if (open.size === 0) return
   }
 }
+
+/** The reviewer of the demo service, who signs in on the review page only. */
+export const REVIEWER = '13700000000'
+
+export async function reviewerLogin(password = DEMO_PASSWORD): Promise<string> {
+  const body = await api('/review/login', { body: { username: REVIEWER, password } })
+  if (body.code !== 200 || typeof body.data !== 'string')
+    throw new Error(`reviewer login failed: ${JSON.stringify(body)}`)
+  return body.data
+}
+
+/** A meal as a plan names it: 11 breakfast, 12 lunch, 13 dinner. */
+export type PlanMeal = '11' | '12' | '13'
+
+export interface PlannedDish {
+  shopId: string
+  dishesId: string
+  dname: string
+  presampleRecordId: string
+  /** What the app's QR code of the plan reads, as the station scans it. */
+  qr: string
+}
+
+export interface RecordedSample extends PlannedDish {
+  sampleRecordId: string
+  /** When the service took it, as it writes times: its own clock, not the test's. */
+  createTime: string
+}
+
+/**
+ * A dish of the owner's shop planned for `meal` of the service's today, at any hour and whatever earlier tests
+ * planned: a new dish, approved by the reviewer and added to the meal's plan as the merchant's app adds one.
+ */
+export async function planNewDish(shopId: string, meal: PlanMeal, owner: string = ACCOUNTS.owner) {
+  const token = await apiLogin(owner)
+  // Unique in the worker's data, so that a list's card is found by the dish's name alone.
+  const dname = `试称菜${Math.random().toString(36).slice(2, 8)}`
+  const added = await api('/business/dishes', { token, body: { shopId, dname } })
+  if (added.code !== 200) throw new Error(`adding a dish failed: ${JSON.stringify(added)}`)
+  const { dishesId } = added.data as { dishesId: string }
+  const approved = await api('/review/dishes/approve', { token: await reviewerLogin(), body: { dishesId } })
+  if (approved.code !== 200) throw new Error(`approving the dish failed: ${JSON.stringify(approved)}`)
+
+  // The batch is the meal's whole plan: what is planned already goes with it.
+  const query = { shopId, sampleType: meal }
+  const dishes = (await api('/sampleRecord/preSampleRecord/preRecordlist', { token, query })).rows as {
+    dishesId: string
+    selectFlag?: string
+  }[]
+  const batch = dishes
+    .filter((d) => d.selectFlag === '1' || d.dishesId === dishesId)
+    .map((d) => ({ shopId, dishesId: d.dishesId, sampleType: meal }))
+  const planned = await api('/sampleRecord/preSampleRecord/batchInsertPreSampRecords', {
+    token,
+    body: batch,
+    query,
+  })
+  if (planned.code !== 200) throw new Error(`planning the dish failed: ${JSON.stringify(planned)}`)
+  const plans = (await api('/sampleRecord/preSampleRecord/preSamRecordlist', { token, query })).rows as {
+    presampleRecordId: string
+    dishesId: string
+  }[]
+  const plan = plans.find((p) => p.dishesId === dishesId)
+  if (!plan) throw new Error(`the plan of ${dname} is missing`)
+  const { userId } = (await api('/merchantGetInfo', { token })).user as { userId: string }
+  const dish: PlannedDish = {
+    shopId,
+    dishesId,
+    dname,
+    presampleRecordId: plan.presampleRecordId,
+    qr: `${plan.presampleRecordId}&${userId}`,
+  }
+  return dish
+}
+
+/** A new dish planned for `meal` (see planNewDish) and its sample weighed at the station at `grams`. */
+export async function planDishAndRecordSample(
+  shopId: string,
+  meal: PlanMeal,
+  grams: number,
+  owner: string = ACCOUNTS.owner,
+): Promise<RecordedSample> {
+  const dish = await planNewDish(shopId, meal, owner)
+  const taken = await api('/station/samples', {
+    token: await apiLogin(owner),
+    body: { qr: dish.qr, weight: grams },
+  })
+  if (taken.code !== 200) throw new Error(`the station refused the sample: ${JSON.stringify(taken)}`)
+  const { sampleRecordId, record } = taken.data as { sampleRecordId: string; record: { createTime: string } }
+  return { ...dish, sampleRecordId, createTime: record.createTime }
+}
