@@ -1,7 +1,7 @@
-import { appOriginsFromEnv, machineAddresses } from '../scripts/servedNames'
+import { appOriginsFromEnv } from '../scripts/servedNames'
 import { buildApp } from './app'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
-import { defaultServiceUrl, serviceOriginOf, settingsFromEnv, type ServiceSettings } from './settings'
+import { settingsFromEnv, type ServiceSettings } from './settings'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.API_PORT || 8080)
@@ -15,12 +15,8 @@ if (publishedBuild !== undefined && !/^[1-9]\d{0,9}$/.test(publishedBuild)) {
 }
 
 let settings: Partial<ServiceSettings>
-let serviceUrl: string
 try {
   settings = settingsFromEnv(process.env)
-  serviceUrl = serviceOriginOf(
-    process.env.SERVICE_URL?.trim() || defaultServiceUrl(host, port, machineAddresses()),
-  )
 } catch (error) {
   console.error(`demo service not started: ${(error as Error).message}`)
   process.exit(1)
@@ -34,7 +30,6 @@ const app = buildApp({
   publishedBuild: publishedBuild === undefined ? undefined : Number(publishedBuild),
   clerkPassword: process.env.CLERK_PASSWORD || undefined,
   appOrigins,
-  serviceUrl,
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
