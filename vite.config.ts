@@ -8,6 +8,8 @@ import path from 'node:path'
 import { contentSecurityPolicy, securityHeaders, serviceOrigins } from './scripts/securityHeaders'
 import { vantIconFont } from './scripts/vantIconFont'
 import { listSetting, machineAddresses } from './scripts/servedNames'
+import { hostCheck } from './scripts/hostCheck'
+import { isKnownHarmless } from './scripts/buildWarnings'
 
 // The page may only talk to the service it was built for (see scripts/securityHeaders.ts): a build for a
 // configured service carries its policy; the demo build gets it from the server as a header.
@@ -33,6 +35,18 @@ function securityHeadersPlugin(origins: string[]): Plugin {
     name: 'quarvel-security-headers',
     configureServer: (server) => void server.middlewares.use(setHeaders),
     configurePreviewServer: (server) => void server.middlewares.use(setHeaders),
+  }
+}
+
+// A name left out of ALLOWED_HOSTS gets the app server's own page naming that setting. It goes first, before
+// the build tool's own check of the same rule, which would otherwise answer first with its message.
+function foreignHostPlugin(allowedHosts: string[]): Plugin {
+  const first = (middlewares: Connect.Server) =>
+    void middlewares.stack.unshift({ route: '', handle: hostCheck(allowedHosts) })
+  return {
+    name: 'quarvel-foreign-host',
+    configureServer: (server) => first(server.middlewares),
+    configurePreviewServer: (server) => first(server.middlewares),
   }
 }
 
@@ -96,10 +110,11 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyMeta(env.VITE_BASE_URL ? contentSecurityPolicy(origins, 'meta') : null),
       securityHeadersPlugin(origins),
       servicePortPlugin(apiPort, Boolean(env.VITE_BASE_URL)),
+      foreignHostPlugin(allowedHosts),
       vantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true },
+    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true, allowedHosts },
     // npm start serves the build this way.
     preview: {
       host,
@@ -109,7 +124,14 @@ export default defineConfig(({ mode }) => {
       allowedHosts,
     },
     // The workbook writer (exceljs, about 940 kB) is a chunk of its own, fetched only when a ledger is exported.
-    build: { target: 'es2020', chunkSizeWarningLimit: 1000 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1000,
+      rollupOptions: {
+        // One known warning of a dependency is quiet (scripts/buildWarnings.ts); every other one shows.
+        onwarn: (warning, warn) => (isKnownHarmless(warning) ? undefined : warn(warning)),
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
