@@ -119,7 +119,11 @@ export async function demoInfo() {
     { ...seed.DEMO_CLERKS.removed, who: 'clerk removed from the first shop: cannot sign in' },
     { ...seed.DEMO_REVIEWER, who: 'reviewer: signs in on the review page only' },
   ]
-  return { accounts: { list, reviewer: seed.DEMO_REVIEWER }, labels: seed.DEMO_LABELS }
+  // The station signs in the shop's own people: its owner or one of its clerks.
+  return {
+    accounts: { list, reviewer: seed.DEMO_REVIEWER, station: [owner, clerk] },
+    labels: seed.DEMO_LABELS,
+  }
 }
 
 /** The names the app is served by (HOST, ALLOWED_HOSTS, the machine's addresses for 0.0.0.0). */
