@@ -39,14 +39,19 @@ function securityHeadersPlugin(origins: string[]): Plugin {
 }
 
 // A name left out of ALLOWED_HOSTS gets the app server's own page naming that setting. It goes first, before
-// the build tool's own check of the same rule, which would otherwise answer first with its message.
-function foreignHostPlugin(allowedHosts: string[]): Plugin {
-  const first = (middlewares: Connect.Server) =>
-    void middlewares.stack.unshift({ route: '', handle: hostCheck(allowedHosts) })
+// the build tool's own check, and answers by the list that check ends with (ALLOWED_HOSTS and a HOST that is
+// a name), so the two never disagree and the build tool's message never shows.
+function foreignHostPlugin(setting: string[]): Plugin {
+  const first = (middlewares: Connect.Server, served: string[] | true, https: unknown) => {
+    if (served === true || https) return
+    middlewares.stack.unshift({ route: '', handle: hostCheck(served, setting) })
+  }
   return {
     name: 'quarvel-foreign-host',
-    configureServer: (server) => first(server.middlewares),
-    configurePreviewServer: (server) => first(server.middlewares),
+    configureServer: ({ middlewares, config }) =>
+      first(middlewares, config.server.allowedHosts, config.server.https),
+    configurePreviewServer: ({ middlewares, config }) =>
+      first(middlewares, config.preview.allowedHosts, config.preview.https),
   }
 }
 
@@ -114,14 +119,15 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true, allowedHosts },
+    // Copies: the build tool adds to the list it is given.
+    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true, allowedHosts: [...allowedHosts] },
     // npm start serves the build this way.
     preview: {
       host,
       port: Number(env.APP_PORT || 5173),
       strictPort: true,
       // Addresses are always served; a host name only when named here (Vite refuses others, against DNS rebinding).
-      allowedHosts,
+      allowedHosts: [...allowedHosts],
     },
     // The workbook writer (exceljs, about 940 kB) is a chunk of its own, fetched only when a ledger is exported.
     build: {

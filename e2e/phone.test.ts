@@ -51,7 +51,7 @@ test.describe('a phone on the network', () => {
     const answer = await page.goto(`http://${FOREIGN_NAME}:${APP_PORT}/`)
     expect(answer?.status()).toBe(403)
     await expect(page.locator('h1')).toHaveText(`未允许的主机名：${FOREIGN_NAME}`)
-    await expect(page.locator('body')).toContainText(`ALLOWED_HOSTS=${FOREIGN_NAME} npm start`)
+    await expect(page.locator('body')).toContainText(`ALLOWED_HOSTS=${LAN_NAME},${FOREIGN_NAME} npm start`)
     await expect(page.locator('body')).not.toContainText('vite.config')
     // The name that is allowed still gets the app.
     await page.goto('/')

@@ -32,7 +32,7 @@ describe('the page of a name that is not allowed', () => {
   function answer(host: string, method = 'GET') {
     const response = { writeHead: vi.fn(), end: vi.fn() }
     const next = vi.fn()
-    hostCheck(ALLOWED)(
+    hostCheck([...ALLOWED, 'app-server.lan'], ALLOWED)(
       { headers: { host }, method } as unknown as IncomingMessage,
       response as unknown as ServerResponse,
       next,
@@ -49,12 +49,14 @@ describe('the page of a name that is not allowed', () => {
     )
     const page: string = response.end.mock.calls[0]![0]
     expect(page).toContain('未允许的主机名：rebind.example<')
-    expect(page).toContain('ALLOWED_HOSTS=rebind.example npm start')
+    // The names served already stay served.
+    expect(page).toContain('ALLOWED_HOSTS=quarvel.test,.demo.lan,rebind.example npm start')
     expect(page).not.toContain('vite.config')
   })
 
-  it('should let an allowed name through untouched', () => {
-    const { response, next } = answer('quarvel.test:5173')
+  // The server's own name (a HOST that is a name) is served beside ALLOWED_HOSTS, as the build tool serves it.
+  it.each(['quarvel.test:5173', 'app-server.lan:5173'])('should let %s through untouched', (host) => {
+    const { response, next } = answer(host)
     expect(next).toHaveBeenCalledOnce()
     expect(response.writeHead).not.toHaveBeenCalled()
   })

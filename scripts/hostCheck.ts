@@ -1,6 +1,6 @@
 // The app server answers only the names it is meant to be reached by, against DNS rebinding: any address,
-// localhost, and the names in ALLOWED_HOSTS (the same rule as the build tool's own check, which stays behind
-// this one). A phone that opens the demo by a name left out gets a page that says which setting lets it in,
+// localhost, and the names it serves (the same rule as the build tool's own check, which stays behind this
+// one). A phone that opens the demo by a name left out gets a page that says which setting lets it in,
 // rather than the build tool's message about a config file a user of `npm start` never edits.
 import { isIP } from 'node:net'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -35,9 +35,13 @@ export function isServedHost(hostHeader: string | undefined, allowedHosts: strin
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** The page a refused name gets: what happened and the setting that serves it, in Chinese and English. */
-export function foreignHostPage(hostHeader: string): string {
+export function foreignHostPage(hostHeader: string, allowedHosts: string[] = []): string {
   const name = (nameOf(hostHeader) ?? hostHeader).slice(0, 253)
-  const example = /^[a-z0-9.-]+$/.test(name) ? name : 'quarvel.test'
+  // The names already served stay in the command, so following it loses none of them.
+  const example = [...allowedHosts, /^[a-z0-9.-]+$/.test(name) ? name : 'quarvel.test']
+    .map((n) => n.trim())
+    .filter((n) => /^[a-z0-9.-]+$/i.test(n))
+    .join(',')
   const shown = escapeHtml(name)
   return `<!doctype html>
 <html lang="zh-CN">
@@ -56,17 +60,20 @@ export function foreignHostPage(hostHeader: string): string {
 `
 }
 
-/** The middleware that answers a refused name with that page, and lets every other request through. */
-export function hostCheck(allowedHosts: string[]) {
+/**
+ * The middleware that answers a name left out of `served` with that page, and lets every other request
+ * through. `setting` is ALLOWED_HOSTS as the user gave it, for the command the page offers.
+ */
+export function hostCheck(served: string[], setting: string[]) {
   return (request: IncomingMessage, response: ServerResponse, next: () => void): void => {
     const host = request.headers.host
-    if (isServedHost(host, allowedHosts)) return next()
+    if (isServedHost(host, served)) return next()
     response.writeHead(403, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'no-store',
     })
-    response.end(request.method === 'HEAD' ? undefined : foreignHostPage(host ?? ''))
+    response.end(request.method === 'HEAD' ? undefined : foreignHostPage(host ?? '', setting))
   }
 }
