@@ -126,7 +126,7 @@ export async function demoInfo() {
   }
 }
 
-/** The names the app is served by (HOST, ALLOWED_HOSTS, the machine's addresses for 0.0.0.0). */
+/** The names the app is opened by (HOST, ALLOWED_HOSTS, the machine's addresses for 0.0.0.0). */
 export async function servedNames() {
   const { tsImport } = await import('tsx/esm/api')
   const m = await tsImport(path.join(root, 'scripts', 'servedNames.ts'), import.meta.url)
@@ -135,5 +135,5 @@ export async function servedNames() {
     allowedHosts: m.listSetting(process.env.ALLOWED_HOSTS),
     interfaceAddresses: m.machineAddresses(),
   })
-  return { names, urlHost: m.urlHost }
+  return { names: m.openableNames(names), urlHost: m.urlHost }
 }

@@ -21,10 +21,7 @@ await waitFor(`http://${local}:${API_PORT}/station`)
 await waitFor(`http://${local}:${APP_PORT}/`)
 
 const { accounts, labels } = await demoInfo()
-const { names: served, urlHost } = await servedNames()
-// A page at an IPv6 literal loads, but its policy cannot name the service there (browsers refuse such
-// sources), so it could not sign in: only the names it can are printed.
-const names = served.some((n) => !n.includes(':')) ? served.filter((n) => !n.includes(':')) : served
+const { names, urlHost } = await servedNames()
 const at = (port, path = '/') => names.map((n) => `http://${urlHost(n)}:${port}${path}`)
 const password = process.env.DEMO_PASSWORD || '123456'
 // On every interface, the pages of the other parties are opened from the phone too: name the network address.
