@@ -8,6 +8,8 @@ import path from 'node:path'
 import { contentSecurityPolicy, securityHeaders, serviceOrigins } from './scripts/securityHeaders'
 import { vantIconFont } from './scripts/vantIconFont'
 import { listSetting, machineAddresses } from './scripts/servedNames'
+import { hostCheck } from './scripts/hostCheck'
+import { isKnownHarmless } from './scripts/buildWarnings'
 
 // The page may only talk to the service it was built for (see scripts/securityHeaders.ts): a build for a
 // configured service carries its policy; the demo build gets it from the server as a header.
@@ -33,6 +35,23 @@ function securityHeadersPlugin(origins: string[]): Plugin {
     name: 'quarvel-security-headers',
     configureServer: (server) => void server.middlewares.use(setHeaders),
     configurePreviewServer: (server) => void server.middlewares.use(setHeaders),
+  }
+}
+
+// A name left out of ALLOWED_HOSTS gets the app server's own page naming that setting. It goes first, before
+// the build tool's own check, and answers by the list that check ends with (ALLOWED_HOSTS and a HOST that is
+// a name), so the two never disagree and the build tool's message never shows.
+function foreignHostPlugin(setting: string[]): Plugin {
+  const first = (middlewares: Connect.Server, served: string[] | true, https: unknown) => {
+    if (served === true || https) return
+    middlewares.stack.unshift({ route: '', handle: hostCheck(served, setting) })
+  }
+  return {
+    name: 'quarvel-foreign-host',
+    configureServer: ({ middlewares, config }) =>
+      first(middlewares, config.server.allowedHosts, config.server.https),
+    configurePreviewServer: ({ middlewares, config }) =>
+      first(middlewares, config.preview.allowedHosts, config.preview.https),
   }
 }
 
@@ -96,20 +115,29 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyMeta(env.VITE_BASE_URL ? contentSecurityPolicy(origins, 'meta') : null),
       securityHeadersPlugin(origins),
       servicePortPlugin(apiPort, Boolean(env.VITE_BASE_URL)),
+      foreignHostPlugin(allowedHosts),
       vantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true },
+    // Copies: the build tool adds to the list it is given.
+    server: { host, port: Number(env.APP_PORT || 5173), strictPort: true, allowedHosts: [...allowedHosts] },
     // npm start serves the build this way.
     preview: {
       host,
       port: Number(env.APP_PORT || 5173),
       strictPort: true,
       // Addresses are always served; a host name only when named here (Vite refuses others, against DNS rebinding).
-      allowedHosts,
+      allowedHosts: [...allowedHosts],
     },
     // The workbook writer (exceljs, about 940 kB) is a chunk of its own, fetched only when a ledger is exported.
-    build: { target: 'es2020', chunkSizeWarningLimit: 1000 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1000,
+      rollupOptions: {
+        // One known warning of a dependency is quiet (scripts/buildWarnings.ts); every other one shows.
+        onwarn: (warning, warn) => (isKnownHarmless(warning) ? undefined : warn(warning)),
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -68,6 +68,65 @@ for (const party of PARTIES) {
   })
 }
 
+test.describe('the weighing station', () => {
+  // A busy breakfast: the operator fills in a dish from far down a long list of dishes still waiting.
+  const WAITING_AHEAD = 30
+
+  test('should show the label it just printed in view, wherever the dish was filled in from', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    const complaints = complaintsOf(page)
+    const token = await apiLogin(ACCOUNTS.owner)
+    const shopId = '201'
+    // One more lunch dish planned for today, what was planned staying planned.
+    const dishes = ((
+      await api('/sampleRecord/preSampleRecord/preRecordlist', { token, query: { shopId, sampleType: '12' } })
+    ).rows ?? []) as { dishesId?: string; dname?: string; selectFlag?: string }[]
+    const extra = dishes.find((d) => d.selectFlag === undefined)
+    expect(extra, 'a dish not planned for lunch yet').toBeTruthy()
+    const planned = await api('/sampleRecord/preSampleRecord/batchInsertPreSampRecords', {
+      token,
+      body: [...dishes.filter((d) => d.selectFlag === '1'), extra!].map((d) => ({
+        shopId,
+        dishesId: d.dishesId,
+        sampleType: '12',
+      })),
+      query: { shopId, sampleType: '12' },
+    })
+    expect(planned.code, planned.msg).toBe(200)
+
+    // The service's own list of what waits, with that dish put last behind a long morning's worth.
+    await page.route('**/station/pending', async (route) => {
+      const response = await route.fetch()
+      const answer = (await response.json()) as { rows: { dname: string }[] }
+      const mine = answer.rows.filter((r) => r.dname === extra!.dname)
+      const ahead = Array.from({ length: WAITING_AHEAD }, (_, i) => ({
+        ...answer.rows[0],
+        dname: `早餐菜品${i + 1}`,
+        sampleType: '11',
+      }))
+      await route.fulfill({
+        response,
+        json: { ...answer, rows: [...ahead, ...mine], total: String(WAITING_AHEAD + 1) },
+      })
+    })
+    await page.goto(`${API_URL}/station`)
+    await page.locator('#account').fill(ACCOUNTS.owner)
+    await page.locator('#password').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    const row = page.locator('#pending li').filter({ hasText: extra!.dname! })
+    await row.getByRole('button', { name: '填入' }).click()
+    await page.locator('#weight').fill('150')
+    await page.getByRole('button', { name: '记录留样' }).click()
+
+    await expect(page.locator('#sample-message')).toContainText('留样成功')
+    await expect(page.locator('#label-dish')).toHaveText(extra!.dname!)
+    await expect(page.locator('#result .label')).toBeInViewport({ ratio: 1 })
+    expect(complaints).toEqual([])
+  })
+})
+
 test('the app and the service both keep search engines out', async ({ request }) => {
   for (const url of ['/robots.txt', `${API_URL}/robots.txt`]) {
     const robots = await request.get(url)

@@ -119,10 +119,14 @@ export async function demoInfo() {
     { ...seed.DEMO_CLERKS.removed, who: 'clerk removed from the first shop: cannot sign in' },
     { ...seed.DEMO_REVIEWER, who: 'reviewer: signs in on the review page only' },
   ]
-  return { accounts: { list, reviewer: seed.DEMO_REVIEWER }, labels: seed.DEMO_LABELS }
+  // The station signs in the shop's own people: its owner or one of its clerks.
+  return {
+    accounts: { list, reviewer: seed.DEMO_REVIEWER, station: [owner, clerk] },
+    labels: seed.DEMO_LABELS,
+  }
 }
 
-/** The names the app is served by (HOST, ALLOWED_HOSTS, the machine's addresses for 0.0.0.0). */
+/** The names the app is opened by (HOST, ALLOWED_HOSTS, the machine's addresses for 0.0.0.0). */
 export async function servedNames() {
   const { tsImport } = await import('tsx/esm/api')
   const m = await tsImport(path.join(root, 'scripts', 'servedNames.ts'), import.meta.url)
@@ -131,5 +135,5 @@ export async function servedNames() {
     allowedHosts: m.listSetting(process.env.ALLOWED_HOSTS),
     interfaceAddresses: m.machineAddresses(),
   })
-  return { names, urlHost: m.urlHost }
+  return { names: m.openableNames(names), urlHost: m.urlHost }
 }

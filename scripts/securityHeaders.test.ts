@@ -59,6 +59,26 @@ describe('the content security policy', () => {
     expect(policy).not.toContain('*')
   })
 
+  // Chromium reports an IPv6 literal in a source list as invalid, on every page load, and ignores it.
+  it.each([
+    [
+      'a machine with an IPv6 address, on every interface',
+      serviceOrigins({ host: '0.0.0.0', apiPort: '8080', interfaceAddresses: ['192.168.1.20', 'fd00::2'] }),
+      ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://192.168.1.20:8080'],
+    ],
+    ['an IPv6 HOST alone', serviceOrigins({ host: 'fd00::2', apiPort: '8080' }), []],
+    [
+      'names, ports and schemes it accepts',
+      ['https://liuyang.example.cn', 'http://quarvel-demo.lan:18080', 'http://[::1]:8080'],
+      ['https://liuyang.example.cn', 'http://quarvel-demo.lan:18080'],
+    ],
+  ])('should name only the sources a browser accepts, for %s', (_what, given, kept) => {
+    const policy = contentSecurityPolicy(given, 'header')
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", ...kept])
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', ...kept])
+    expect(policy).not.toContain('[')
+  })
+
   it('should forbid framing in the header, and leave it out of the meta element that cannot carry it', () => {
     expect(directive(contentSecurityPolicy(origins, 'header'), 'frame-ancestors')).toEqual(["'none'"])
     expect(contentSecurityPolicy(origins, 'meta')).not.toContain('frame-ancestors')

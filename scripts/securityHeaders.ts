@@ -24,6 +24,14 @@ export function serviceOrigins(address: ServiceAddress): string[] {
   return originsAt(servedHostNames(address), address.apiPort)
 }
 
+// A host-source of the policy's grammar: a scheme, a DNS name or an IPv4 address, a port. An IPv6 literal
+// has no place in it: Chromium reports `http://[fd00::2]:8080` as an invalid source on every page load and
+// ignores it, so a page opened at such an address cannot reach the service whatever the policy says.
+const HOST_SOURCE = /^https?:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i
+
+/** The origins a policy can name: the others would only be reported as invalid and ignored. */
+const policySources = (origins: string[]): string[] => origins.filter((o) => HOST_SOURCE.test(o))
+
 /**
  * The policy. As a header it also says who may frame the page: nobody may frame the app itself, and only
  * the app may frame the documents it shows in its own web view (the privacy policy, the user agreement). A
@@ -34,11 +42,13 @@ export function contentSecurityPolicy(
   delivery: 'meta' | 'header',
   framing: 'none' | 'self' = 'none',
 ): string {
-  const service = origins.join(' ')
+  const service = policySources(origins)
+    .map((o) => ` ${o}`)
+    .join('')
   const directives = [
     "default-src 'self'",
-    `img-src 'self' data: blob: ${service}`,
-    `connect-src 'self' ${service}`,
+    `img-src 'self' data: blob:${service}`,
+    `connect-src 'self'${service}`,
     "style-src 'self' 'unsafe-inline'",
     // Vant's icon font is served from the app's own assets.
     "font-src 'self'",

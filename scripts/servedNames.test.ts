@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { appOriginsFromEnv } from './servedNames'
+import { appOriginsFromEnv, openableNames } from './servedNames'
 
 describe('the origins the demo service lets the app call from', () => {
   it.each([
@@ -55,5 +55,19 @@ describe('the origins the demo service lets the app call from', () => {
     ],
   ])('should allow %s', (_, env, interfaces, expected) => {
     expect(appOriginsFromEnv(env, interfaces)).toEqual(expected)
+  })
+})
+
+describe('the names offered to open the app by', () => {
+  it.each([
+    [
+      'leave out the IPv6 addresses of a machine on every interface',
+      ['127.0.0.1', 'localhost', '192.168.1.20', 'fd00::20', 'quarvel.test'],
+      ['127.0.0.1', 'localhost', '192.168.1.20', 'quarvel.test'],
+    ],
+    ['keep an IPv6 HOST when nothing else is served', ['fd00::20'], ['fd00::20']],
+    ['keep a loopback HOST as it is', ['127.0.0.1', 'localhost'], ['127.0.0.1', 'localhost']],
+  ])('should %s', (_, names, expected) => {
+    expect(openableNames(names)).toEqual(expected)
   })
 })

@@ -28,6 +28,15 @@ export function servedHostNames({ host, allowedHosts, interfaceAddresses }: Serv
   return [...new Set([...names, ...(allowedHosts ?? [])].map((n) => n.trim()).filter((n) => n !== ''))]
 }
 
+/**
+ * The names to offer a person opening the app: an IPv6 literal is left out while any other name remains, as
+ * the page's policy cannot name the service there (browsers refuse such sources) and it could not sign in.
+ */
+export function openableNames(names: string[]): string[] {
+  const named = names.filter((n) => !n.includes(':'))
+  return named.length > 0 ? named : names
+}
+
 /** `host` as it stands in a URL: an IPv6 address in brackets. */
 export const urlHost = (host: string): string =>
   host.includes(':') && !host.startsWith('[') ? `[${host}]` : host

@@ -33,7 +33,7 @@ console.log(`
 
   App:              ${at(APP_PORT).join('\n                    ')}
   Demo service:     ${service}/
-  Weighing station: ${service}/station
+  Weighing station: ${service}/station    (account of the shop's owner or clerk: ${accounts.station.map((a) => a.username).join(' or ')})
   Review page:      ${service}/review     (account ${accounts.reviewer.username})
   Publisher page:   ${service}/publisher  (account publisher, password ${process.env.PUBLISHER_PASSWORD ? 'from PUBLISHER_PASSWORD' : password})
 

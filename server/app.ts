@@ -21,7 +21,7 @@ import { dishRoutes } from './dishes'
 import { staffRoutes } from './staff'
 import { shopApplicationRoutes } from './shopApplication'
 import { reviewRoutes } from './review'
-import { DEFAULT_SERVICE_URL, resolveSettings, serviceOriginOf, type ServiceSettings } from './settings'
+import { resolveSettings, type ServiceSettings } from './settings'
 import { unitRoutes } from './units'
 import { supervisionRoutes } from './supervision'
 import { REFUSAL_KEYWORDS, schemaRefusal } from './input'
@@ -36,8 +36,6 @@ export interface BuildAppOptions extends Partial<ServiceSettings> {
   demoPassword?: string
   /** The first password of a clerk account that an owner adds; the demo password unless told. */
   clerkPassword?: string
-  /** The service's own address, as the app reaches it; the one `npm start` gives it unless told. */
-  serviceUrl?: string
   /** Browser origins of the app that may call the service. */
   appOrigins?: string[]
   /** Where the first request from an origin that is not allowed is told (the console unless given). */
@@ -112,7 +110,6 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     now,
     clerkPassword: options.clerkPassword ?? demoPassword,
     settings,
-    serviceOrigin: serviceOriginOf(options.serviceUrl ?? DEFAULT_SERVICE_URL),
   }
   publishAtStart(versionStore(db, now), options.publishedBuild)
   const avatars = avatarStore(options.dataDir)

@@ -7,8 +7,6 @@ export interface ServiceContext {
   /** The first password of a clerk account that an owner adds. */
   clerkPassword: string
   settings: ServiceSettings
-  /** The service's own origin, as the app reaches it (SERVICE_URL). */
-  serviceOrigin: string
 }
 
 /** The signed-in user of a request, as the session table resolves its token. */

@@ -1,8 +1,8 @@
-import { appOriginsFromEnv, machineAddresses } from '../scripts/servedNames'
+import { appOriginsFromEnv } from '../scripts/servedNames'
 import { buildApp } from './app'
 import { clockFrom } from './clock'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
-import { defaultServiceUrl, serviceOriginOf, settingsFromEnv, type ServiceSettings } from './settings'
+import { settingsFromEnv, type ServiceSettings } from './settings'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.API_PORT || 8080)
@@ -16,14 +16,10 @@ if (publishedBuild !== undefined && !/^[1-9]\d{0,9}$/.test(publishedBuild)) {
 }
 
 let settings: Partial<ServiceSettings>
-let serviceUrl: string
 let now: () => Date
 try {
   now = clockFrom(process.env.DEMO_NOW)
   settings = settingsFromEnv(process.env)
-  serviceUrl = serviceOriginOf(
-    process.env.SERVICE_URL?.trim() || defaultServiceUrl(host, port, machineAddresses()),
-  )
 } catch (error) {
   console.error(`demo service not started: ${(error as Error).message}`)
   process.exit(1)
@@ -37,7 +33,6 @@ const app = buildApp({
   publishedBuild: publishedBuild === undefined ? undefined : Number(publishedBuild),
   clerkPassword: process.env.CLERK_PASSWORD || undefined,
   appOrigins,
-  serviceUrl,
   now,
 })
 

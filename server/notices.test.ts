@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
-import { NOTICE_PICTURE_PATH, NOTICE_PROBES, withServiceOrigin } from './notices'
+import { NOTICE_PICTURE_PATH, NOTICE_PROBES } from './notices'
 import { login, testService, type Json, type TestService } from './testSupport'
 
 let service: TestService
@@ -58,8 +58,8 @@ describe('one notice', () => {
       expect(html).toContain(part)
     expect(html).toContain(`<script>window.${NOTICE_PROBES.script} = true</script>`)
     expect(html).toContain(`onerror="window.${NOTICE_PROBES.onerror} = true"`)
-    // The picture is named at the service's own address (the default one here), so the app can show it.
-    expect(html).toContain(`src="http://127.0.0.1:8080${NOTICE_PICTURE_PATH}"`)
+    // The picture is named by its path on the service; the app reads it against the service's address.
+    expect(html).toContain(`src="${NOTICE_PICTURE_PATH}"`)
   })
 
   it('should serve the notice picture without a session, as an SVG that cannot run script', async () => {
@@ -93,43 +93,22 @@ describe('one notice', () => {
   })
 })
 
-describe('service-relative addresses in notices', () => {
-  const origin = 'http://10.0.0.2:8080'
+describe("the service's own pictures in notices", () => {
+  // A phone reaches the service at whatever address it opened the app by; the service cannot tell which
+  // from a request (a Host header is the sender's word), so it names its files by path alone.
   it.each([
-    ['<img src="/a.png">', '<img src="http://10.0.0.2:8080/a.png">'],
-    ["<a href='/p'>x</a>", "<a href='http://10.0.0.2:8080/p'>x</a>"],
-    ['<IMG SRC = "/a.png">', '<IMG SRC = "http://10.0.0.2:8080/a.png">'],
-    ['<img src="//cdn.example.com/a.png">', '<img src="//cdn.example.com/a.png">'],
-    ['<img src="/\\evil.example.com/a.png">', '<img src="/\\evil.example.com/a.png">'],
-    ['<img src="https://example.com/a.png">', '<img src="https://example.com/a.png">'],
-    ['<img src="a.png">', '<img src="a.png">'],
-    ['<p>src="/not-an-attribute"</p>', '<p>src="/not-an-attribute"</p>'],
-  ])('should turn %s into %s', (html, expected) => {
-    expect(withServiceOrigin(html, origin)).toBe(expected)
-  })
-
-  describe("under the service's configured address", () => {
-    let configured: TestService
-    let reader: string
-    beforeAll(async () => {
-      configured = testService({ serviceUrl: 'http://192.168.1.20:8080' })
-      reader = await login(configured.app, DEMO_ACCOUNTS.supervisor.username)
-    })
-    afterAll(() => configured.app.close())
-
-    it.each([
-      ['the address itself', '192.168.1.20:8080'],
-      ['another host', 'attacker.example.com'],
-      ['a header that is no host name', 'evil"><script>'],
-      ['no header', undefined],
-    ])('should name the picture there when the Host header is %s', async (_what, host) => {
-      const headers = { authorization: reader, ...(host === undefined ? {} : { host }) }
-      for (const url of ['/system/notice/1', '/system/notice/noticeList']) {
-        const answer = (await configured.app.inject({ method: 'GET', url, headers })).json()
-        const html: string = answer.data?.noticeContent ?? answer.rows[0].noticeContent
-        expect(html).toContain(`<img src="http://192.168.1.20:8080${NOTICE_PICTURE_PATH}"`)
-        expect(html).not.toMatch(/(src|href)="http:\/\/(?!192\.168\.1\.20:8080\/)/)
-      }
-    })
+    ['the address of the machine', '192.168.1.20:8080'],
+    ['another address of the machine', '10.8.0.2:8080'],
+    ['a host name', 'quarvel.test:8080'],
+    ['a header that is no host name', 'evil"><script>'],
+    ['no header', undefined],
+  ])('should name the picture by its path when the Host header is %s', async (_what, host) => {
+    const headers = { authorization: token, ...(host === undefined ? {} : { host }) }
+    for (const url of ['/system/notice/1', '/system/notice/noticeList']) {
+      const answer = (await service.app.inject({ method: 'GET', url, headers })).json()
+      const html: string = answer.data?.noticeContent ?? answer.rows[0].noticeContent
+      expect(html).toContain(`<img src="${NOTICE_PICTURE_PATH}"`)
+      expect(html).not.toMatch(/(src|href)="https?:\/\/(?!www\.samr\.gov\.cn\/)/)
+    }
   })
 })

@@ -30,18 +30,11 @@ export interface NoticeDbRow {
 }
 
 /**
- * Notices name the service's own pictures and pages by paths from its root. The app runs on another
- * origin and would look for them there, so the answer makes such `src` and `href` values absolute.
+ * A notice as the app reads it. Its pictures and links to the service's own files stay paths from the
+ * service's root, as a record's photos do: the app reads them against the address it reaches the service at,
+ * which the service cannot know (a machine on a LAN and a VPN, a host name the phone maps to it).
  */
-export function withServiceOrigin(html: string, origin: string): string {
-  return html.replace(
-    /(\s(?:src|href)\s*=\s*)(["'])\/(?![/\\])/gi,
-    (_match, attribute: string, quote: string) => `${attribute}${quote}${origin}/`,
-  )
-}
-
-/** A notice as the app reads it, with the service's own addresses made absolute under `origin`. */
-export function noticeJson(row: NoticeDbRow, origin?: string): Record<string, unknown> {
+export function noticeJson(row: NoticeDbRow): Record<string, unknown> {
   return {
     createBy: row.create_by,
     createTime: row.create_time,
@@ -51,7 +44,7 @@ export function noticeJson(row: NoticeDbRow, origin?: string): Record<string, un
     noticeId: String(row.notice_id),
     noticeTitle: row.notice_title,
     noticeType: row.notice_type,
-    noticeContent: origin === undefined ? row.notice_content : withServiceOrigin(row.notice_content, origin),
+    noticeContent: row.notice_content,
     status: row.status,
   }
 }
@@ -203,8 +196,7 @@ export const DEMO_NOTICES: readonly DemoNotice[] = [
 export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = noticeStore(ctx.db, ctx.now)
 
-  const origin = ctx.serviceOrigin
-  app.get('/system/notice/noticeList', async () => listOf(store.list().map((row) => noticeJson(row, origin))))
+  app.get('/system/notice/noticeList', async () => listOf(store.list().map((row) => noticeJson(row))))
 
   app.get('/system/notice/', async () => {
     throw badInput('缺少公告编号')
@@ -215,7 +207,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!isIdText(id)) throw badInput('公告编号格式不正确')
     const row = store.find(Number(id))
     if (!row) throw refused(NOTICE_NOT_FOUND_MSG)
-    return ok({ data: noticeJson(row, origin) })
+    return ok({ data: noticeJson(row) })
   })
 
   // Open without a session, like the photos: a picture in a notice is fetched without the token.

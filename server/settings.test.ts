@@ -1,13 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import {
-  DEFAULT_SETTINGS,
-  defaultServiceUrl,
-  resolveSettings,
-  serviceOriginOf,
-  SETTING_ENV,
-  settingsFromEnv,
-} from './settings'
+import { DEFAULT_SETTINGS, resolveSettings, SETTING_ENV, settingsFromEnv } from './settings'
 import { testService } from './testSupport'
 
 describe('the service settings', () => {
@@ -64,43 +57,5 @@ describe('the service settings', () => {
 
   it('should refuse to build a service with a setting out of its range', () => {
     expect(() => testService({ sampleKeepHours: 0 })).toThrow('sampleKeepHours')
-  })
-})
-
-describe("the service's own address", () => {
-  it.each([
-    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
-    [' https://liuyang.example.cn/ ', 'https://liuyang.example.cn'],
-    ['http://[fd00::20]:8080', 'http://[fd00::20]:8080'],
-    ['HTTP://Quarvel.Test:80', 'http://quarvel.test'],
-  ])('should take %s as the origin %s', (text, origin) => {
-    expect(serviceOriginOf(text)).toBe(origin)
-  })
-
-  it.each([
-    ['no address', ''],
-    ['a host without a scheme', '192.168.1.20:8080'],
-    ['another scheme', 'ftp://192.168.1.20'],
-    ['a path', 'http://192.168.1.20:8080/api'],
-    ['a query', 'http://192.168.1.20:8080/?x=1'],
-    ['credentials', 'http://user:secret@192.168.1.20:8080'],
-  ])('should refuse %s, naming the variable', (_what, text) => {
-    expect(() => serviceOriginOf(text)).toThrow('SERVICE_URL')
-  })
-
-  it('should refuse to build a service on an address that is not one', () => {
-    expect(() => testService({ serviceUrl: 'quarvel.test' })).toThrow('SERVICE_URL')
-  })
-
-  it.each([
-    ['127.0.0.1', ['192.168.1.20'], 'http://127.0.0.1:8080'],
-    ['quarvel.test', ['192.168.1.20'], 'http://quarvel.test:8080'],
-    ['0.0.0.0', ['192.168.1.20', '10.0.0.5'], 'http://192.168.1.20:8080'],
-    ['::', ['fd00::20', '192.168.1.20'], 'http://192.168.1.20:8080'],
-    ['0.0.0.0', ['fd00::20'], 'http://[fd00::20]:8080'],
-    ['0.0.0.0', [], 'http://127.0.0.1:8080'],
-    ['::1', [], 'http://[::1]:8080'],
-  ])('should default, listening on %s with the network addresses %j, to %s', (host, addresses, url) => {
-    expect(defaultServiceUrl(host, 8080, addresses)).toBe(url)
   })
 })

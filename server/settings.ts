@@ -124,34 +124,3 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Partia
   }
   return settings
 }
-
-/** The service's own address when none is configured: the one `npm start` gives it by default. */
-export const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8080'
-
-/**
- * The origin of a configured service address (SERVICE_URL): an http or https address of a host and port,
- * with nothing after them. Answers that name the service's own files (the pictures of notices) are built on
- * it, never on the Host header a request happens to carry.
- */
-export function serviceOriginOf(text: string): string {
-  const expected = `SERVICE_URL should be the service's address, like http://192.168.1.20:8080, not "${text}"`
-  let url: URL
-  try {
-    url = new URL(text.trim())
-  } catch {
-    throw new Error(expected)
-  }
-  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && !url.username && !url.password
-  if (!['http:', 'https:'].includes(url.protocol) || !bare) throw new Error(expected)
-  return url.origin
-}
-
-/**
- * The address phones and browsers reach the service at when it listens on `host` and `port`: for an
- * address of every interface, the machine's first network address, IPv4 first (a phone cannot open 0.0.0.0).
- */
-export function defaultServiceUrl(host: string, port: number, addresses: string[]): string {
-  const wildcard = host === '0.0.0.0' || host === '::' || host === '[::]'
-  const name = wildcard ? (addresses.find((a) => !a.includes(':')) ?? addresses[0] ?? '127.0.0.1') : host
-  return `http://${name.includes(':') && !name.startsWith('[') ? `[${name}]` : name}:${port}`
-}

@@ -115,6 +115,12 @@
       $('label-flag').textContent = underWeight ? warning : ''
       show('label-flag', Boolean(underWeight))
       show('result', true)
+      // The label is what the operator checks against the box: it shows where they look, whichever dish of
+      // a long list they filled in from, once its code is drawn at its full height.
+      await $('label-qr')
+        .decode()
+        .catch(() => {})
+      $('result').scrollIntoView({ block: 'nearest' })
       await Promise.all([loadPending(), loadKept()])
     })
   })
