@@ -233,6 +233,26 @@ describe('sanitizeNotice', () => {
     expect(await show(`<a href="${APP}/login">登录</a>`)).toBe('<a>登录</a>')
   })
 
+  // A link in a picture navigates like one in the text; drawn over the whole picture, one tap would follow it.
+  it.each([
+    ['href', 'https://evil.example/login', 'https://evil.example/login'],
+    ['xlink:href', 'https://evil.example/login', 'https://evil.example/login'],
+    ['href', '/help.html', `${SERVICE}/help.html`],
+    ['xlink:href', '/help.html', `${SERVICE}/help.html`],
+  ])('should open an SVG link given as %s to %s outside the app', async (name, href, expected) => {
+    await show(
+      `<svg width="200" height="100"><a ${name}="${href}" target="_self"><rect width="200" height="100"/></a></svg>`,
+    )
+    expect(await attribute('svg a', name)).toBe(expected)
+    expect(await attribute('svg a', 'target')).toBe('_blank')
+    expect(await attribute('svg a', 'rel')).toBe('noopener noreferrer')
+  })
+
+  it.each(['href', 'xlink:href'])('should make an SVG %s into the app itself no link', async (name) => {
+    await show(`<svg><a ${name}="${APP}/login"><text y="10">登录</text></a></svg>`)
+    expect(await attribute('svg a', name)).toBeNull()
+  })
+
   it('should keep a harmless inline style', async () => {
     await show('<p style="color: red; text-align: center">正文</p>')
     expect(await attribute('p', 'style')).toBe('color: red; text-align: center')

@@ -183,10 +183,10 @@ function checkLink(node: Element, attribute: string, ctx: Context) {
   }
   // Written out in full: a path would otherwise be read against the app's own address.
   node.setAttribute(attribute, url.href)
-  if (node.namespaceURI === HTML_NS) {
-    node.setAttribute('target', '_blank')
-    node.setAttribute('rel', 'noopener noreferrer')
-  }
+  // An SVG link navigates like an HTML one (and Chromium honours its rel), so it leaves the same way: without
+  // a target, a tap on a link drawn over the whole picture would replace the app's page.
+  node.setAttribute('target', '_blank')
+  node.setAttribute('rel', 'noopener noreferrer')
 }
 
 function checkResource(node: Element, attribute: string, ctx: Context) {
