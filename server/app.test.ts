@@ -17,6 +17,10 @@ beforeAll(async () => {
 })
 afterAll(() => service.app.close())
 
+const APP = 'http://127.0.0.1:5173'
+// Past the router's length of a parameter (100 characters).
+const LONG = '1'.repeat(101)
+
 describe('every answer of the service', () => {
   const cases: [string, () => InjectOptions][] = [
     ['a JSON answer', () => ({ method: 'GET', url: '/merchantGetInfo', headers: { authorization: token } })],
@@ -44,6 +48,8 @@ describe('every answer of the service', () => {
         headers: { origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' },
       }),
     ],
+    ['a parameter too long for the router', () => ({ method: 'GET', url: `/system/notice/${LONG}` })],
+    ['a broken percent-encoding', () => ({ method: 'GET', url: '/system/notice/%zz' })],
   ]
 
   it.each(cases)('should forbid type sniffing and referrers on %s', async (_what, request) => {
@@ -51,5 +57,42 @@ describe('every answer of the service', () => {
     expect(response.statusCode).toBeLessThan(500)
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
+  })
+})
+
+describe('an address the router refuses before any route', () => {
+  it.each([
+    ['a parameter of 101 characters', `/system/notice/${LONG}`, '请求地址中的参数过长'],
+    ["a public picture's name", `/profile/avatar/${'x'.repeat(300)}.png`, '请求地址中的参数过长'],
+    ['a percent sign without its digits', '/system/notice/%zz', '请求地址格式错误'],
+    ['a UTF-8 sequence cut short', '/system/notice/%E4%B8', '请求地址格式错误'],
+  ])('should answer %s in the envelope, readable by the app', async (_what, url, msg) => {
+    const response = await service.app.inject({ method: 'GET', url, headers: { origin: APP } })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 400, msg })
+    expect(response.headers['access-control-allow-origin']).toBe(APP)
+    expect(response.headers['vary']).toBe('Origin')
+  })
+
+  it("should let the browser's preflight of such an address through, and only from the app", async () => {
+    const preflight = (origin: string) =>
+      service.app.inject({
+        method: 'OPTIONS',
+        url: '/system/notice/%zz',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      })
+    const fromApp = await preflight(APP)
+    expect(fromApp.statusCode).toBe(204)
+    expect(fromApp.headers).toMatchObject({
+      'access-control-allow-origin': APP,
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+      'access-control-allow-headers': 'Authorization, Content-Type',
+    })
+    const elsewhere = await preflight('http://evil.example')
+    expect(elsewhere.headers['access-control-allow-origin']).toBeUndefined()
   })
 })

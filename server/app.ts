@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { ServiceContext } from './context'
@@ -96,6 +101,43 @@ function clientFaultMessage(error: FastifyError): string {
   }
 }
 
+// The router refuses some addresses before any route or hook sees them.
+const ROUTER_REFUSALS: Record<string, string> = {
+  FST_ERR_BAD_URL: '请求地址格式错误',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址中的参数过长',
+}
+const CORS_METHODS = 'GET, POST, PUT, DELETE'
+const CORS_HEADERS = 'Authorization, Content-Type'
+
+/** The headers every answer of the service carries, the refusals and the pages included. */
+function serviceHeaders(reply: FastifyReply): FastifyReply {
+  // No type guessed from the content, and no address of the service (a token-bearing page, a photo's name)
+  // handed to the sites it links to.
+  return reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+}
+
+/**
+ * A parameter past the router's length or an address whose percent-encoding is broken meets no hook: it is
+ * answered as a refusal in the envelope, with the headers (CORS ones too) that the hooks would have given
+ * it, so the app in a browser can read why.
+ */
+function answerRouterRefusal(mayCall: ReturnType<typeof allowOrigin>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    serviceHeaders(reply).header('Vary', 'Origin')
+    const origin = request.headers.origin
+    if (mayCall(origin, request.headers.host)) reply.header('Access-Control-Allow-Origin', origin)
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      reply
+        .header('Access-Control-Allow-Methods', CORS_METHODS)
+        .header('Access-Control-Allow-Headers', CORS_HEADERS)
+        .status(204)
+        .send()
+      return
+    }
+    reply.status(200).send({ code: 400, msg: ROUTER_REFUSALS[error.code] ?? '请求地址格式错误' })
+  }
+}
+
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date())
   const settings = resolveSettings(options)
@@ -117,9 +159,18 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   publishAtStart(versionStore(db, now), options.publishedBuild)
   const avatars = avatarStore(options.dataDir)
 
+  const mayCall = allowOrigin(
+    options.appOrigins ?? [],
+    options.onRefusedOrigin ?? ((line) => console.warn(line)),
+  )
+
   const app = Fastify({
     // Bodies are checked as sent: a number is not taken for a text, nor a text for a number.
     ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
+    // A parameter past the router's length or an address whose percent-encoding is broken meets no hook:
+    // it is answered here as a refusal in the envelope, with the headers (CORS ones too) that the hooks
+    // would have given it, so the app in a browser can read why.
+    frameworkErrors: answerRouterRefusal(mayCall),
     logger: options.logger
       ? {
           serializers: {
@@ -134,22 +185,16 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   })
   app.decorateRequest('user', null)
 
-  // On every answer, the refusals and the pages included: no type guessed from the content, and no
-  // address of the service (a token-bearing page, a photo's name) handed to the sites it links to.
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+    serviceHeaders(reply)
   })
 
-  const mayCall = allowOrigin(
-    options.appOrigins ?? [],
-    options.onRefusedOrigin ?? ((line) => console.warn(line)),
-  )
   app.register(cors, {
     delegator: (request, done) =>
       done(null, {
         origin: mayCall(request.headers.origin, request.headers.host),
-        methods: ['GET', 'POST', 'PUT', 'DELETE'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        methods: CORS_METHODS,
+        allowedHeaders: CORS_HEADERS,
       }),
   })
 
