@@ -5,6 +5,8 @@ import { badInput, ok, refused } from './envelope'
 import {
   asQuery,
   hasControlCharacters,
+  hasVisibleCharacter,
+  invisibleTextMsg,
   jsonBody,
   memberId,
   optionalIdMember,
@@ -103,6 +105,7 @@ function readProfileChange(fields: Query, user: SessionUser): ProfileChange {
     if (nickName === '') throw badInput('请输入昵称')
     if ([...nickName].length > MAX_NICK_NAME) throw badInput(`昵称不能超过 ${MAX_NICK_NAME} 个字`)
     if (hasControlCharacters(nickName)) throw badInput('昵称不能包含换行等控制字符')
+    if (!hasVisibleCharacter(nickName)) throw badInput(invisibleTextMsg('昵称'))
     change.nickName = nickName
   }
   const phone = member(fields, 'phonenumber')
