@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { DEMO_ACCOUNTS } from './seed'
-import { login, testService, type TestService } from './testSupport'
+import { getJson, login, postJson, sendJson, testService, type TestService } from './testSupport'
+import { STORAGE_FULL_MSG } from './app'
 
 let service: TestService
 let token: string
@@ -94,5 +95,37 @@ describe('an address the router refuses before any route', () => {
     })
     const elsewhere = await preflight('http://evil.example')
     expect(elsewhere.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('a full disk', () => {
+  let full: TestService
+  let owner: string
+  let publisher: string
+  beforeAll(async () => {
+    full = testService()
+    owner = await login(full.app, DEMO_ACCOUNTS.owner.username)
+    publisher = (await postJson(full.app, '/publisher/login', { username: 'publisher', password: '123456' }))
+      .data
+    // The database may grow no further: a write that needs a new page meets SQLITE_FULL, as on a full disk.
+    full.db.exec('VACUUM')
+    full.db.pragma(`max_page_count = ${full.db.pragma('page_count', { simple: true })}`)
+  })
+  afterAll(() => full.app.close())
+
+  it('should tell a write that it could not be kept, and go on answering reads', async () => {
+    const notice = { noticeTitle: '长公告', noticeContent: `<p>${'留样'.repeat(20_000)}</p>` }
+    expect(await postJson(full.app, '/publisher/notices', notice, publisher)).toEqual({
+      code: 500,
+      msg: STORAGE_FULL_MSG,
+    })
+    expect(await getJson(full.app, '/system/notice/noticeList', owner)).toMatchObject({ code: 200 })
+    expect(await getJson(full.app, '/system/user/profile', owner)).toMatchObject({
+      code: 200,
+      data: { userName: DEMO_ACCOUNTS.owner.username },
+    })
+    expect(
+      await sendJson(full.app, 'GET', '/business/dishes/list?shopId=201', undefined, owner),
+    ).toMatchObject({ code: 200 })
   })
 })

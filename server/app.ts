@@ -101,6 +101,10 @@ function clientFaultMessage(error: FastifyError): string {
   }
 }
 
+// A write the disk had no room for: SQLite's own word, and the file system's (a quota counts as full too).
+const STORAGE_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
+export const STORAGE_FULL_MSG = '服务器存储空间已满，暂时无法保存，请稍后再试'
+
 // The router refuses some addresses before any route or hook sees them.
 const ROUTER_REFUSALS: Record<string, string> = {
   FST_ERR_BAD_URL: '请求地址格式错误',
@@ -205,6 +209,14 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
       return reply
         .status(200)
         .send({ code: 400, msg: schemaRefusal(request, error) ?? clientFaultMessage(error) })
+    if (STORAGE_FULL_CODES.has(String((error as { code?: unknown }).code))) {
+      // Nothing is wrong with the request: the disk is full. The user is told it could not be kept, and
+      // every read goes on working.
+      const line = `demo service: could not store (${error.code}): the disk of DATA_DIR is full`
+      request.log.error(line)
+      if (!options.logger) console.error(line)
+      return reply.status(200).send({ code: 500, msg: STORAGE_FULL_MSG })
+    }
     request.log.error(error)
     if (!options.logger) console.error(error)
     return reply.status(500).send({ code: 500, msg: '服务器内部错误' })
