@@ -1,5 +1,6 @@
 import { appOriginsFromEnv, machineAddresses } from '../scripts/servedNames'
 import { buildApp } from './app'
+import { openDatabase } from './db'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 import { defaultServiceUrl, serviceOriginOf, settingsFromEnv, type ServiceSettings } from './settings'
 
@@ -21,6 +22,14 @@ try {
   serviceUrl = serviceOriginOf(
     process.env.SERVICE_URL?.trim() || defaultServiceUrl(host, port, machineAddresses()),
   )
+} catch (error) {
+  console.error(`demo service not started: ${(error as Error).message}`)
+  process.exit(1)
+}
+
+// A data folder the service cannot write ends the start with one line that names DATA_DIR.
+try {
+  openDatabase(process.env.DATA_DIR || '.data/').close()
 } catch (error) {
   console.error(`demo service not started: ${(error as Error).message}`)
   process.exit(1)
