@@ -171,9 +171,6 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const app = Fastify({
     // Bodies are checked as sent: a number is not taken for a text, nor a text for a number.
     ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
-    // A parameter past the router's length or an address whose percent-encoding is broken meets no hook:
-    // it is answered here as a refusal in the envelope, with the headers (CORS ones too) that the hooks
-    // would have given it, so the app in a browser can read why.
     frameworkErrors: answerRouterRefusal(mayCall),
     logger: options.logger
       ? {
