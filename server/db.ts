@@ -37,7 +37,12 @@ export function openDatabase(dataDir?: string): Database.Database {
     return db
   } catch (error) {
     db?.close()
-    throw new DataDirError(dataDir, error)
+    // The file system's refusals (EACCES, EROFS, ENOTDIR…) and SQLite's; a driver that fails to load is
+    // no fault of the folder.
+    const code = (error as { code?: unknown }).code
+    if (typeof code === 'string' && (/^E[A-Z]+$/.test(code) || code.startsWith('SQLITE_')))
+      throw new DataDirError(dataDir, error)
+    throw error
   }
 }
 
