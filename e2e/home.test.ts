@@ -131,6 +131,76 @@ test.describe('notices', () => {
     expect(outside).toEqual([])
   })
 
+  test("a link drawn over a published notice's picture opens outside the app, and the app stays on its page", async ({
+    page,
+  }) => {
+    const picture = (link: string, label: string) =>
+      `<svg width="300" height="120" viewBox="0 0 300 120"><a ${link}="https://evil.example/${label}">` +
+      `<rect width="300" height="120" fill="#1989fa"/><text x="24" y="66" fill="#fff">${label}</text></a></svg>`
+    const token = await publisherToken()
+    const published = await api('/publisher/notices', {
+      token,
+      body: {
+        noticeTitle: '图中链接公告',
+        noticeContent: `<p>请点击下图</p>${picture('href', 'svg-href')}${picture('xlink:href', 'svg-xlink')}`,
+      },
+    })
+    expect(published.code).toBe(200)
+    const { noticeId } = published.data as { noticeId: string }
+    try {
+      await tapEachPicture(page, noticeId)
+    } finally {
+      await putSeededNoticesInFront(token)
+    }
+  })
+
+  /**
+   * The other tests of this service read the seeded notices at the front of the list, newest first: they are
+   * published again, word for word, so that the notice published here is not the first one they meet.
+   */
+  async function putSeededNoticesInFront(token: string) {
+    const { rows } = await api('/publisher/notices', { token })
+    const seeded = (rows as Record<string, string>[]).filter((row) =>
+      [SEEDED_FIRST, SEEDED_SECOND].includes(row.noticeTitle!),
+    )
+    const newest = (title: string) => seeded.find((row) => row.noticeTitle === title)!
+    for (const row of [newest(SEEDED_SECOND), newest(SEEDED_FIRST)]) {
+      const { noticeTitle, noticeContent, noticeType } = row
+      const again = await api('/publisher/notices', {
+        token,
+        body: { noticeTitle, noticeContent, noticeType },
+      })
+      expect(again.code).toBe(200)
+    }
+  }
+
+  async function tapEachPicture(page: Page, noticeId: string) {
+    // Whatever opens is served here, so a followed link is seen and nothing leaves the machine.
+    await page
+      .context()
+      .route('https://evil.example/**', (r) =>
+        r.fulfill({ contentType: 'text/html', body: '<title>外部</title>' }),
+      )
+    await toFirstShop(page)
+    await page.goto(`/NoticeDetailPage?id=${noticeId}`)
+    const content = screen(page).locator('.notice-content')
+    await expect(content.getByText('请点击下图')).toBeVisible()
+    const app = new URL(page.url()).origin
+    for (const label of ['svg-href', 'svg-xlink']) {
+      const popup = page.waitForEvent('popup')
+      // a mouse press in the middle of the picture once it stands still, where a finger would land
+      await content.locator('svg').filter({ hasText: label }).click()
+      const opened = await popup
+      await expect.poll(() => opened.url()).toBe(`https://evil.example/${label}`)
+      // noopener: the foreign page gets no handle on the app's window
+      expect(await opened.evaluate(() => window.opener)).toBeNull()
+      await opened.close()
+      expect(new URL(page.url()).origin).toBe(app)
+      await expectPath(page, '/NoticeDetailPage')
+      await expect(content.getByText('请点击下图')).toBeVisible()
+    }
+  }
+
   test('a notice made to cover the screen stays in its box: the back arrow above it goes back, and nothing is reported', async ({
     page,
   }) => {

@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import cors from '@fastify/cors'
 import type Database from 'better-sqlite3'
 import type { ServiceContext } from './context'
@@ -94,6 +99,47 @@ function clientFaultMessage(error: FastifyError): string {
   }
 }
 
+// A write the disk had no room for: SQLite's own word, and the file system's (a quota counts as full too).
+const STORAGE_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
+export const STORAGE_FULL_MSG = '服务器存储空间已满，暂时无法保存，请稍后再试'
+
+// The router refuses some addresses before any route or hook sees them.
+const ROUTER_REFUSALS: Record<string, string> = {
+  FST_ERR_BAD_URL: '请求地址格式错误',
+  FST_ERR_MAX_PARAM_LENGTH: '请求地址中的参数过长',
+}
+const CORS_METHODS = 'GET, POST, PUT, DELETE'
+const CORS_HEADERS = 'Authorization, Content-Type'
+
+/** The headers every answer of the service carries, the refusals and the pages included. */
+function serviceHeaders(reply: FastifyReply): FastifyReply {
+  // No type guessed from the content, and no address of the service (a token-bearing page, a photo's name)
+  // handed to the sites it links to.
+  return reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+}
+
+/**
+ * A parameter past the router's length or an address whose percent-encoding is broken meets no hook: it is
+ * answered as a refusal in the envelope, with the headers (CORS ones too) that the hooks would have given
+ * it, so the app in a browser can read why.
+ */
+function answerRouterRefusal(mayCall: ReturnType<typeof allowOrigin>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    serviceHeaders(reply).header('Vary', 'Origin')
+    const origin = request.headers.origin
+    if (mayCall(origin, request.headers.host)) reply.header('Access-Control-Allow-Origin', origin)
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      reply
+        .header('Access-Control-Allow-Methods', CORS_METHODS)
+        .header('Access-Control-Allow-Headers', CORS_HEADERS)
+        .status(204)
+        .send()
+      return
+    }
+    reply.status(200).send({ code: 400, msg: ROUTER_REFUSALS[error.code] ?? '请求地址格式错误' })
+  }
+}
+
 export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date())
   const settings = resolveSettings(options)
@@ -114,9 +160,15 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   publishAtStart(versionStore(db, now), options.publishedBuild)
   const avatars = avatarStore(options.dataDir)
 
+  const mayCall = allowOrigin(
+    options.appOrigins ?? [],
+    options.onRefusedOrigin ?? ((line) => console.warn(line)),
+  )
+
   const app = Fastify({
     // Bodies are checked as sent: a number is not taken for a text, nor a text for a number.
     ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
+    frameworkErrors: answerRouterRefusal(mayCall),
     logger: options.logger
       ? {
           serializers: {
@@ -131,22 +183,16 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   })
   app.decorateRequest('user', null)
 
-  // On every answer, the refusals and the pages included: no type guessed from the content, and no
-  // address of the service (a token-bearing page, a photo's name) handed to the sites it links to.
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+    serviceHeaders(reply)
   })
 
-  const mayCall = allowOrigin(
-    options.appOrigins ?? [],
-    options.onRefusedOrigin ?? ((line) => console.warn(line)),
-  )
   app.register(cors, {
     delegator: (request, done) =>
       done(null, {
         origin: mayCall(request.headers.origin, request.headers.host),
-        methods: ['GET', 'POST', 'PUT', 'DELETE'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        methods: CORS_METHODS,
+        allowedHeaders: CORS_HEADERS,
       }),
   })
 
@@ -157,6 +203,14 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
       return reply
         .status(200)
         .send({ code: 400, msg: schemaRefusal(request, error) ?? clientFaultMessage(error) })
+    if (STORAGE_FULL_CODES.has(String((error as { code?: unknown }).code))) {
+      // Nothing is wrong with the request: the disk is full. The user is told it could not be kept, and
+      // every read goes on working.
+      const line = `demo service: could not store (${error.code}): the disk of DATA_DIR is full`
+      request.log.error(line)
+      if (!options.logger) console.error(line)
+      return reply.status(200).send({ code: 500, msg: STORAGE_FULL_MSG })
+    }
     request.log.error(error)
     if (!options.logger) console.error(error)
     return reply.status(500).send({ code: 500, msg: '服务器内部错误' })

@@ -77,7 +77,15 @@ export function avatarStore(dataDir?: string): AvatarStore {
   return {
     save(name, data) {
       mkdirSync(folder, { recursive: true })
-      writeFileSync(join(folder, checkedName(name)), data, { flag: 'wx' })
+      const path = join(folder, checkedName(name))
+      try {
+        writeFileSync(path, data, { flag: 'wx' })
+      } catch (error) {
+        // A write that failed part way (a full disk) leaves the file it created behind, empty or cut short;
+        // a file that was there already is not this upload's to remove.
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(path, { force: true })
+        throw error
+      }
     },
     read(name) {
       if (!UPLOADED_NAME.test(name)) return undefined

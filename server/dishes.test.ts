@@ -190,6 +190,12 @@ describe('a new dish', () => {
       ['an empty name', () => newDish(''), undefined, { code: 400, msg: '请填写菜品名称' }],
       ['a name of blanks', () => newDish('   '), undefined, { code: 400, msg: '请填写菜品名称' }],
       [
+        'a name of zero-width spaces and bidi overrides',
+        () => newDish('\u200b\u202e\u200b\u2066'),
+        undefined,
+        { code: 400, msg: '菜品名称不能只包含空白或不可见的字符' },
+      ],
+      [
         'a name that is a number',
         () => newDish('凉面', { dname: 42 }),
         undefined,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
+import { hasVisibleCharacter } from './input'
 import { getJson, login, testService, type TestService } from './testSupport'
 
 let service: TestService
@@ -41,5 +42,32 @@ describe('the days a query may name', () => {
         owner,
       ),
     ).toEqual({ code: 400, msg: '日期应在 2000-01-01 至 2100-12-31 之间' })
+  })
+})
+
+describe('a text that shows nothing', () => {
+  it.each([
+    ['zero-width spaces', '\u200b\u200b'],
+    ['bidi overrides and isolates', '\u202e\u202d\u2066\u2069'],
+    ['direction marks and joiners', '\u200e\u200f\u200c\u200d'],
+    ['a byte-order mark and a word joiner', '\ufeff\u2060'],
+    ['an ideographic space and a no-break space', '\u3000\u00a0'],
+    ['a soft hyphen', '\u00ad'],
+    ['combining marks with nothing under them', '\u0301\u20dd'],
+    ['a variation selector', '\ufe0f'],
+    ['the Hangul filler and the blank Braille pattern', '\u3164\u2800'],
+  ])('should find no visible character in %s', (_what, text) => {
+    expect(hasVisibleCharacter(text)).toBe(false)
+  })
+
+  it.each([
+    ['a Chinese name', '宫保鸡丁'],
+    ['a name wrapped in zero-width spaces', '\u200b凉面\u200b'],
+    ['a name behind a bidi override', '\u202e面凉'],
+    ['an emoji sequence with joiners', '👨\u200d🍳'],
+    ['a letter with a combining accent', 'e\u0301'],
+    ['a single punctuation mark', '·'],
+  ])('should find a visible character in %s', (_what, text) => {
+    expect(hasVisibleCharacter(text)).toBe(true)
   })
 })

@@ -92,10 +92,23 @@ export function hasControlCharacters(text: string): boolean {
   return false
 }
 
+// What draws nothing: blanks, control and format characters (zero-width spaces and joiners, bidi marks and
+// overrides, the byte-order mark), combining marks with nothing to sit on, and the letters fonts leave empty
+// (the Hangul fillers, the blank Braille pattern).
+const INVISIBLE = /^[\s\p{C}\p{Z}\p{M}\u115F\u1160\u3164\uFFA0\u2800]*$/u
+
+/** Whether a text shows at least one character: a name of nothing but invisible ones reads as empty. */
+export function hasVisibleCharacter(text: string): boolean {
+  return !INVISIBLE.test(text)
+}
+
+/** The refusal of a name that shows nothing, in its label's words. */
+export const invisibleTextMsg = (label: string): string => `${label}不能只包含空白或不可见的字符`
+
 /**
  * A one-line text member of a JSON body (its schema lets only a text or null through), trimmed; undefined
  * when absent or null. A text longer than `max` characters is refused, so that a pasted essay never becomes
- * a name.
+ * a name, and so is one that would show as nothing.
  */
 export function bodyText(body: Query, name: string, label: string, max: number): string | undefined {
   const value = body[name]
@@ -103,6 +116,7 @@ export function bodyText(body: Query, name: string, label: string, max: number):
   const text = value.trim()
   if ([...text].length > max) throw badInput(`${label}不能超过 ${max} 个字`)
   if (hasControlCharacters(text)) throw badInput(`${label}不能包含换行等控制字符`)
+  if (text !== '' && !hasVisibleCharacter(text)) throw badInput(invisibleTextMsg(label))
   return text
 }
 

@@ -147,3 +147,54 @@ describe('login throttling', { timeout: 30_000 }, () => {
     expect(await signIn(CLERK, DEFAULT_DEMO_PASSWORD, '10.0.0.3')).toEqual(LOCKED)
   })
 })
+
+describe('the old password of a password change', { timeout: 30_000 }, () => {
+  let token: string
+  beforeEach(async () => {
+    start()
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/merchantLogin',
+      remoteAddress: '10.0.0.1',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: OWNER, password: DEFAULT_DEMO_PASSWORD }),
+    })
+    token = response.json().data
+  })
+
+  async function changePassword(oldPassword: string, address = '10.0.0.1'): Promise<Json> {
+    const query = new URLSearchParams({ oldPassword, newPassword: 'n3w-Pass' })
+    const response = await service.app.inject({
+      method: 'PUT',
+      url: `/system/user/profile/updatePwd?${query}`,
+      remoteAddress: address,
+      headers: { authorization: token },
+    })
+    return response.json()
+  }
+  const WRONG_OLD = { code: 500, msg: '修改密码失败，旧密码错误' }
+
+  it('should lock the account after five wrong guesses, the right one and the logins with it', async () => {
+    for (let i = 0; i < 5; i++) expect(await changePassword(`guess-${i}`)).toEqual(WRONG_OLD)
+    const before = dataSnapshot(service.db)
+    expect(await changePassword(DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+    expect(await changePassword(DEFAULT_DEMO_PASSWORD, '10.0.0.99')).toEqual(LOCKED)
+    expect(await signIn(OWNER, DEFAULT_DEMO_PASSWORD, '10.0.0.99')).toEqual(LOCKED)
+    expect(dataSnapshot(service.db)).toEqual(before)
+
+    later(15)
+    expect(await changePassword(DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200, msg: '修改成功' })
+  })
+
+  it("should count the login's failures with its own, and forgive them once the old password was right", async () => {
+    await failTimes(4)
+    expect(await changePassword(DEFAULT_DEMO_PASSWORD.repeat(2))).toEqual(WRONG_OLD)
+    expect(await changePassword(DEFAULT_DEMO_PASSWORD)).toEqual(LOCKED)
+
+    later(16)
+    await failTimes(4)
+    expect(await changePassword(DEFAULT_DEMO_PASSWORD)).toEqual({ code: 200, msg: '修改成功' })
+    await failTimes(4)
+    expect(await signIn(OWNER, 'n3w-Pass')).toEqual({ code: 200 })
+  })
+})

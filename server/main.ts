@@ -1,6 +1,7 @@
 import { appOriginsFromEnv } from '../scripts/servedNames'
 import { buildApp } from './app'
 import { clockFrom } from './clock'
+import { openDatabase } from './db'
 import { DEFAULT_DEMO_PASSWORD } from './seed'
 import { settingsFromEnv, type ServiceSettings } from './settings'
 
@@ -20,6 +21,14 @@ let now: () => Date
 try {
   now = clockFrom(process.env.DEMO_NOW)
   settings = settingsFromEnv(process.env)
+} catch (error) {
+  console.error(`demo service not started: ${(error as Error).message}`)
+  process.exit(1)
+}
+
+// A data folder the service cannot write ends the start with one line that names DATA_DIR.
+try {
+  openDatabase(process.env.DATA_DIR || '.data/').close()
 } catch (error) {
   console.error(`demo service not started: ${(error as Error).message}`)
   process.exit(1)

@@ -263,6 +263,12 @@ describe('changing the profile', () => {
     ['an empty nickname', { nickName: '   ' }, 400, '请输入昵称'],
     ['a nickname of 31 characters', { nickName: '张'.repeat(31) }, 400, '昵称不能超过 30 个字'],
     ['a nickname with a line break', { nickName: '张\n老板' }, 400, '昵称不能包含换行等控制字符'],
+    [
+      'a nickname of zero-width spaces',
+      { nickName: '\u200b\u200b' },
+      400,
+      '昵称不能只包含空白或不可见的字符',
+    ],
     ['a nickname that is a number', { nickName: 12 }, 400, '昵称格式不正确'],
     [
       'a phone number of 10 digits',

@@ -5,6 +5,8 @@ import { badInput, ok, refused } from './envelope'
 import {
   asQuery,
   hasControlCharacters,
+  hasVisibleCharacter,
+  invisibleTextMsg,
   jsonBody,
   memberId,
   optionalIdMember,
@@ -13,7 +15,8 @@ import {
   type Query,
 } from './input'
 import { formatDateTime } from './dates'
-import { sessionUser } from './auth'
+import { loginThrottle, sessionUser } from './auth'
+import { TOO_MANY_ATTEMPTS_MSG } from './loginThrottle'
 import { hashPassword, verifyPassword } from './passwords'
 import {
   AVATAR_PREFIX,
@@ -102,6 +105,7 @@ function readProfileChange(fields: Query, user: SessionUser): ProfileChange {
     if (nickName === '') throw badInput('请输入昵称')
     if ([...nickName].length > MAX_NICK_NAME) throw badInput(`昵称不能超过 ${MAX_NICK_NAME} 个字`)
     if (hasControlCharacters(nickName)) throw badInput('昵称不能包含换行等控制字符')
+    if (!hasVisibleCharacter(nickName)) throw badInput(invisibleTextMsg('昵称'))
     change.nickName = nickName
   }
   const phone = member(fields, 'phonenumber')
@@ -322,11 +326,16 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
     scope.put('/system/user/profile/updatePwd', async (request) => {
       const user = sessionUser(request)
       const { oldPassword, newPassword } = readPasswordChange(request.query, request.body)
+      // The old password is guessed like a login's: its failures count with the account's logins and lock
+      // both, so a stolen session cannot be used to find the password out.
+      const attempt = loginThrottle(ctx).begin(user.userName, request.ip)
+      if (!attempt) throw refused(TOO_MANY_ATTEMPTS_MSG)
       const stored = selectPassword.get(user.userId) as { password_salt: string; password_hash: string }
       const matches =
         oldPassword.length <= MAX_OLD_PASSWORD &&
         (await verifyPassword(oldPassword, { salt: stored.password_salt, hash: stored.password_hash }))
       if (!matches) throw refused(WRONG_OLD_PASSWORD_MSG)
+      attempt.succeeded()
       const { salt, hash } = hashPassword(newPassword, undefined, ctx.settings.passwordHashCost)
       const changed = db.transaction(() => {
         // Only over the hash that was checked: a change that won a race in between is not overwritten.

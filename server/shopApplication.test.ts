@@ -196,6 +196,12 @@ describe('a new application', () => {
       ['no name', application({ shopName: '' }), undefined, { code: 400, msg: '请输入店铺名称' }],
       ['a name of blanks', application({ shopName: '   ' }), undefined, { code: 400, msg: '请输入店铺名称' }],
       [
+        'a name of zero-width spaces and bidi overrides',
+        application({ shopName: '\u200b\u202d\u3000\ufeff' }),
+        undefined,
+        { code: 400, msg: '店铺名称不能只包含空白或不可见的字符' },
+      ],
+      [
         'a huge name',
         application({ shopName: '店'.repeat(100000) }),
         undefined,

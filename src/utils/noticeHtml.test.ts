@@ -113,8 +113,8 @@ async function activeParts(): Promise<string[]> {
       for (const attr of el.attributes) {
         if (/^on|^(form)?action$|^srcdoc$/i.test(attr.name)) found.push(`${el.localName}[${attr.name}]`)
         if (/^\s*(javascript|vbscript|data):/i.test(attr.value)) found.push(`${el.localName}[${attr.name}]`)
-        if (attr.name === 'style' && /expression|url\(/i.test(attr.value))
-          found.push(`${el.localName}[style]`)
+        if (/expression|url\s*\(|\\/i.test(attr.value) && !/href$/.test(attr.name))
+          found.push(`${el.localName}[${attr.name}]`)
         const resource =
           /^(src|poster|srcset)$/.test(attr.name) || (/href$/.test(attr.name) && el.localName !== 'a')
         if (resource && !attr.value.startsWith(`${service}/`)) found.push(`${el.localName}[${attr.name}]`)
@@ -176,6 +176,16 @@ const ACTIVE: [string, string][] = [
   ['a base element', '<base href="http://evil.example/"><a href="/x">链接</a>'],
   ['a script hidden in a comment trick', '<!--<img src="--><img src=x onerror=window.__ran=true>-->'],
   [
+    'SVG paint and effects from elsewhere',
+    '<svg><rect width="40" height="40" fill="url(http://evil.example/p.svg#g)" stroke="url(//evil.example/s.svg#s)"' +
+      ' filter="url(http://evil.example/f.svg#f)" mask="url(http://evil.example/m.svg#m)"' +
+      ' clip-path="URL( http://evil.example/c.svg#c )" marker-start="url(http://evil.example/k.svg#k)"/></svg>',
+  ],
+  [
+    'an SVG reference written with a CSS escape',
+    '<svg><rect width="40" height="40" fill="\\75rl(http://evil.example/e.svg#e)"/></svg>',
+  ],
+  [
     'mutation through noscript',
     '<noscript><p title="</noscript><img src=x onerror=window.__ran=true>"></noscript>',
   ],
@@ -233,6 +243,26 @@ describe('sanitizeNotice', () => {
     expect(await show(`<a href="${APP}/login">登录</a>`)).toBe('<a>登录</a>')
   })
 
+  // A link in a picture navigates like one in the text; drawn over the whole picture, one tap would follow it.
+  it.each([
+    ['href', 'https://evil.example/login', 'https://evil.example/login'],
+    ['xlink:href', 'https://evil.example/login', 'https://evil.example/login'],
+    ['href', '/help.html', `${SERVICE}/help.html`],
+    ['xlink:href', '/help.html', `${SERVICE}/help.html`],
+  ])('should open an SVG link given as %s to %s outside the app', async (name, href, expected) => {
+    await show(
+      `<svg width="200" height="100"><a ${name}="${href}" target="_self"><rect width="200" height="100"/></a></svg>`,
+    )
+    expect(await attribute('svg a', name)).toBe(expected)
+    expect(await attribute('svg a', 'target')).toBe('_blank')
+    expect(await attribute('svg a', 'rel')).toBe('noopener noreferrer')
+  })
+
+  it.each(['href', 'xlink:href'])('should make an SVG %s into the app itself no link', async (name) => {
+    await show(`<svg><a ${name}="${APP}/login"><text y="10">登录</text></a></svg>`)
+    expect(await attribute('svg a', name)).toBeNull()
+  })
+
   it('should keep a harmless inline style', async () => {
     await show('<p style="color: red; text-align: center">正文</p>')
     expect(await attribute('p', 'style')).toBe('color: red; text-align: center')
@@ -288,6 +318,20 @@ const TAKEOVERS: [string, string][] = [
     '<a href="https://evil.example/" style="position:fixed;inset:0;display:block;opacity:0;z-index:9999">看不见</a>',
   ],
   ['a float pulled out', '<p style="float:left;margin-left:-2000px;width:3000px">浮动</p>'],
+  ['huge MathML spaces', '<math><mspace width="5000px" height="3000px" depth="3000px"/></math><p>后文</p>'],
+  [
+    'a huge MathML text size',
+    '<math><mstyle mathsize="900px"><mi>x</mi></mstyle></math><math><mi mathsize="5000%">y</mi></math>' +
+      '<math><mstyle scriptlevel="-12"><mi>w</mi></mstyle></math>',
+  ],
+  [
+    'MathML padding that moves its content',
+    '<p>前文</p><math><mpadded voffset="-600px" lspace="-2000px" width="5000px" height="3000px" depth="3000px"><mi>z</mi></mpadded></math>',
+  ],
+  [
+    'an outer SVG transform',
+    '<p>前文</p><svg viewBox="0 0 10 10" transform="translate(-300 -400) scale(6)"><rect width="10" height="10"/></svg>',
+  ],
 ]
 
 /** Everything in the shown notice that is out of the flow, stacked, moved, hidden or past its box. */
@@ -327,6 +371,15 @@ describe('a hostile notice on the screen', () => {
     await show(`<p style="${style}">正文</p>`)
     expect(await attribute('p', 'style')).toBe(style)
   })
+
+  it("should keep a formula's ordinary sizes and a picture's own colours and moves", async () => {
+    const formula =
+      '<math><mstyle mathsize="1.2em" scriptlevel="1"><mi>m</mi><mspace width="0.5em" height="1em" depth="4px"></mspace>' +
+      '<mpadded lspace="2px" voffset="3px"><mn>125</mn></mpadded></mstyle></math>'
+    const picture =
+      '<svg viewBox="0 0 20 20"><g transform="translate(2 2)"><rect width="8" height="8" fill="#1989fa" stroke="red"></rect></g></svg>'
+    expect(await show(formula + picture)).toBe(formula + picture)
+  })
 })
 
 describe("a notice parsed under the app's content security policy", () => {
@@ -349,5 +402,21 @@ describe("a notice parsed under the app's content security policy", () => {
     await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0), { timeout: 5000 })
     expect(errors).toEqual([expect.stringContaining('inline event handler')])
     expect(errors[0]).toContain('inline event handler')
+  })
+
+  it('should report nothing for a picture that names paints and effects elsewhere, once it has had time to load them', async () => {
+    errors.length = 0
+    await show(
+      '<svg><rect width="40" height="40" fill="url(http://evil.example/p.svg#g)" filter="url(http://evil.example/f.svg#f)"' +
+        ' mask="url(http://evil.example/m.svg#m)" clip-path="url(http://evil.example/c.svg#c)"/></svg>',
+      strict,
+    )
+    // what the picture asked for is fetched (and refused) in the moments after it shows
+    await strict.waitForTimeout(500)
+    await strict.evaluate(() => {
+      document.createElement('div').innerHTML = '<i onclick="void 0"></i>'
+    })
+    await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0), { timeout: 5000 })
+    expect(errors).toEqual([expect.stringContaining('inline event handler')])
   })
 })

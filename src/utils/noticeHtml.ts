@@ -74,6 +74,28 @@ const PX_PER_UNIT: Record<string, number> = { '': 16, px: 1, pt: 4 / 3, em: 16, 
 const SIZE_ATTRIBUTES = ['width', 'height']
 const HTML_NS = 'http://www.w3.org/1999/xhtml'
 const SVG_NS = 'http://www.w3.org/2000/svg'
+const MATHML_NS = 'http://www.w3.org/1998/Math/MathML'
+// MathML's own sizes, bounded like the inline styles they stand for: a text size, spaces and paddings, the
+// shifts and offsets that move content (never negative, so never up or out to the left).
+const MATHML_BOUNDED = new Map<string, number>([
+  ['mathsize', 48],
+  ['width', 48],
+  ['height', 48],
+  ['depth', 48],
+  ['lspace', 48],
+  ['rspace', 48],
+  ['voffset', 16],
+  ['minsize', 64],
+  ['maxsize', 64],
+  ['linethickness', 8],
+  ['subscriptshift', 16],
+  ['superscriptshift', 16],
+])
+// A negative script level enlarges the text without a bound; a positive one only makes it smaller.
+const SCRIPT_LEVEL = /^\+?\d{1,2}$/
+// A picture's attributes that are CSS underneath (fill, stroke, filter, mask, clip-path, markers…) would
+// fetch what a url() names, which the app's policy then reports; a CSS escape could spell one.
+const ATTRIBUTE_REFERENCE = /url\s*\(|image-set\s*\(|\\/i
 
 function withinBound(value: string, bound: number): boolean {
   if (/^[a-z-]+$/.test(value)) return true // a keyword: normal, bold, larger, middle …
@@ -96,7 +118,8 @@ function textStyle(node: Element): string {
   return kept.join('; ')
 }
 
-function checkStyle(node: Element) {
+/** How the element looks and how big it is: its style, its size attributes, what its attributes fetch. */
+function checkPresentation(node: Element) {
   const declared = node.getAttribute('style')
   if (declared !== null) {
     // A style that tries to run or load something is dropped whole, the harmless parts with it.
@@ -107,6 +130,22 @@ function checkStyle(node: Element) {
   const outerSvg = node.namespaceURI === SVG_NS && node.parentElement?.namespaceURI !== SVG_NS
   if (node.namespaceURI === HTML_NS || outerSvg)
     for (const attribute of SIZE_ATTRIBUTES) node.removeAttribute(attribute)
+  // Inside the picture a transform stays within its box; on the picture itself it moves the box.
+  if (outerSvg) node.removeAttribute('transform')
+  if (node.namespaceURI === MATHML_NS) checkMathSizes(node)
+  if (node.namespaceURI === SVG_NS || node.namespaceURI === MATHML_NS)
+    for (const { name, value } of [...node.attributes])
+      if (name !== 'style' && !HREF_ATTRIBUTES.includes(name) && ATTRIBUTE_REFERENCE.test(value))
+        node.removeAttribute(name)
+}
+
+function checkMathSizes(node: Element) {
+  for (const [attribute, bound] of MATHML_BOUNDED) {
+    const value = node.getAttribute(attribute)?.trim().toLowerCase()
+    if (value !== undefined && !withinBound(value, bound)) node.removeAttribute(attribute)
+  }
+  const level = node.getAttribute('scriptlevel')
+  if (level !== null && !SCRIPT_LEVEL.test(level.trim())) node.removeAttribute('scriptlevel')
 }
 
 // Chromium checks every inline event handler it parses against the page's content security policy, even in a
@@ -183,10 +222,10 @@ function checkLink(node: Element, attribute: string, ctx: Context) {
   }
   // Written out in full: a path would otherwise be read against the app's own address.
   node.setAttribute(attribute, url.href)
-  if (node.namespaceURI === HTML_NS) {
-    node.setAttribute('target', '_blank')
-    node.setAttribute('rel', 'noopener noreferrer')
-  }
+  // An SVG link navigates like an HTML one (and Chromium honours its rel), so it leaves the same way: without
+  // a target, a tap on a link drawn over the whole picture would replace the app's page.
+  node.setAttribute('target', '_blank')
+  node.setAttribute('rel', 'noopener noreferrer')
 }
 
 function checkResource(node: Element, attribute: string, ctx: Context) {
@@ -212,7 +251,7 @@ function build(): DOMPurify {
     for (const attribute of MEDIA_ATTRIBUTES) {
       if (node.hasAttribute(attribute)) checkResource(node, attribute, ctx)
     }
-    checkStyle(node)
+    checkPresentation(node)
   })
   return p
 }
