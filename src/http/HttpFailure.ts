@@ -1,5 +1,5 @@
 // Why a request failed. Screens read only `message` (for a toast) and `code` (a lost session, 401, from
-// other failures); what the transport or the service said first stays on `cause` for the debug log.
+// other failures); the error it came from, if any, stays on `cause`.
 export class HttpFailure extends Error {
   readonly code: number | undefined
   /** A 200 whose body is not a JSON object: an answer the api layer could not read, not a refusal. */
@@ -12,9 +12,5 @@ export class HttpFailure extends Error {
     super(message, { cause: options.cause })
     this.code = options.code
     this.malformed = options.malformed ?? false
-  }
-
-  override get name(): string {
-    return 'HttpFailure'
   }
 }
