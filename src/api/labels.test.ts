@@ -36,7 +36,7 @@ describe('the label operations', () => {
   itRefusesUnreadableBodies(api, { labelRecords: () => labelRecords('100003') })
 
   it('should read a label without the session, whoever is signed in', async () => {
-    api.store.setString('token', 'secret-token')
+    api.session.current = 'secret-token'
     api.answer({ code: 200, rows: [] })
     await labelRecords('100001')
     expect(api.sent().authorization).toBeUndefined()

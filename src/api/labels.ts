@@ -6,7 +6,7 @@ import { decoded, type ApiResult } from './result'
 export function labelRecords(printId: string | undefined): Promise<ApiResult<ResultListEntity>> {
   return decoded(
     'labelRecords',
-    client.get('/sampleRecord/samplPrint/printList', { printId }),
+    client.get('/sampleRecord/samplPrint/printList', { printId }, undefined, { withoutToken: true }),
     resultListFromJson,
   )
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerResponse } from 'node:http'
 import { AppHttpClient, AppHttpEngine, createHttpConfig } from '@/http'
-import { MemoryStore, startServer, type RecordedRequest, type TestServer } from '@/testing/testServer'
+import { MemorySession, startServer, type RecordedRequest, type TestServer } from '@/testing/testServer'
 
 const holder = vi.hoisted(() => ({ client: undefined as unknown as AppHttpClient }))
 vi.mock('@/http', async (importOriginal) => {
@@ -25,9 +25,9 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  const store = new MemoryStore()
-  store.setString('token', 'tok-1')
-  holder.client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), store)
+  const session = new MemorySession()
+  session.current = 'tok-1'
+  holder.client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), session)
 })
 
 const notice = {

@@ -5,7 +5,7 @@ import type { ApiResult } from './result'
 import { AppHttpClient } from '@/http/AppHttpClient'
 import { AppHttpEngine } from '@/http/AppHttpEngine'
 import { createHttpConfig } from '@/http/HttpConfig'
-import { MemoryStore, startServer, type TestServer } from '@/testing/testServer'
+import { MemorySession, startServer, type TestServer } from '@/testing/testServer'
 
 // The module talks to a real server on 127.0.0.1 through the app's own client and engine.
 const h = vi.hoisted(() => ({ client: undefined as AppHttpClient | undefined }))
@@ -28,7 +28,7 @@ import { changePassword, deregister, profile, saveProfile, uploadAvatar } from '
 
 let server: TestServer
 let answer: { type: string; text: string }
-const store = new MemoryStore()
+const session = new MemorySession()
 const TOKEN = 'session-token-1'
 
 beforeAll(async () => {
@@ -36,14 +36,13 @@ beforeAll(async () => {
     response.writeHead(200, { 'Content-Type': answer.type })
     response.end(answer.text)
   })
-  h.client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), store)
+  h.client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), session)
 })
 afterAll(() => server.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   server.requests.length = 0
-  store.values.clear()
-  store.setString('token', TOKEN)
+  session.current = TOKEN
   answer = { type: 'application/json', text: '{}' }
 })
 
@@ -194,7 +193,7 @@ describe('what each operation sends and what it makes of the answer', () => {
     })
     await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve))
     const port = (raw.address() as { port: number }).port
-    const client = new AppHttpClient(new AppHttpEngine(createHttpConfig(`http://127.0.0.1:${port}`)), store)
+    const client = new AppHttpClient(new AppHttpEngine(createHttpConfig(`http://127.0.0.1:${port}`)), session)
     await client.upload('/system/user/profile/avatar', 'avatarfile', picture(PNG_BYTES))
     raw.close()
     expect(Buffer.concat(chunks).includes(Buffer.from(PNG_BYTES))).toBe(true)

@@ -1,5 +1,4 @@
 import type { HttpResponse } from '@/http'
-import { MalformedBodyException } from '@/http/HttpException'
 import { isObject, type Json } from '@/model/json'
 import { debugLog } from '@/utils/log'
 
@@ -43,8 +42,8 @@ export async function decoded<T>(
   if (!res.ok) {
     const e = res.error
     // The transport already found the body unreadable (an HTML page, a list, a cut-off answer).
-    if (e instanceof MalformedBodyException) return failure(undecodable(operation, e.message))
-    return failure({ message: e?.message ?? '请求失败', rawMessage: e?.rawMessage, code: e?.code })
+    if (e?.malformed) return failure(undecodable(operation, e.message))
+    return failure({ message: e?.message ?? '请求失败', rawMessage: e?.message, code: e?.code })
   }
   if (!isObject(res.data)) return failure(undecodable(operation))
   let value: T | undefined

@@ -57,7 +57,7 @@ describe('the session operations', () => {
   })
 
   it('should keep the password in the body, and send no stored token with a login', async () => {
-    api.store.setString('token', 'old-token')
+    api.session.current = 'old-token'
     api.answer({ code: 200, data: 'tok-2' })
     await login('13800000001', '123456')
     const sent = api.sent()
@@ -67,7 +67,7 @@ describe('the session operations', () => {
   })
 
   it('should ask for the user with the stored token', async () => {
-    api.store.setString('token', 'tok-3')
+    api.session.current = 'tok-3'
     api.answer({ code: 200, user })
     await userInfo()
     expect(api.sent().authorization).toBe('tok-3')

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppHttpClient } from '@/http/AppHttpClient'
 import { AppHttpEngine } from '@/http/AppHttpEngine'
 import { createHttpConfig } from '@/http/HttpConfig'
-import { MemoryStore, sendJson, startServer, type TestServer } from '@/testing/testServer'
+import { MemorySession, sendJson, startServer, type TestServer } from '@/testing/testServer'
 import type { ApiResult } from './result'
 
 const holder = vi.hoisted(() => ({ client: undefined as unknown as AppHttpClient }))
@@ -32,7 +32,7 @@ beforeAll(async () => {
       res.end(nextBody)
     } else sendJson(res, 200, nextBody)
   })
-  holder.client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), new MemoryStore())
+  holder.client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), new MemorySession())
 })
 afterAll(() => server.close())
 beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}))

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http'
 import { AppHttpClient, AppHttpEngine, createHttpConfig } from '@/http'
 import {
   closedPort,
-  MemoryStore,
+  MemorySession,
   startServer,
   type RecordedRequest,
   type TestServer,
@@ -32,9 +32,9 @@ beforeAll(async () => {
 afterAll(() => server.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  const store = new MemoryStore()
-  store.setString('token', 'tok-1')
-  holder.client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), store)
+  const session = new MemorySession()
+  session.current = 'tok-1'
+  holder.client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), session)
 })
 
 describe('latestVersion', () => {

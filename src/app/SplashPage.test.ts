@@ -42,6 +42,7 @@ beforeEach(() => {
     setString: (k, v) => v != null && (mocks.stored[k] = v),
     setInt: (k, v) => (mocks.stored[k] = v),
     remove: (k) => delete mocks.stored[k],
+    clear: () => (mocks.stored = {}),
     flush: () => Promise.resolve(),
   })
   mocks.opened = undefined

@@ -4,19 +4,10 @@ import type { ServerResponse } from 'node:http'
 import { AppHttpClient } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { createHttpConfig } from './HttpConfig'
-import {
-  BadRequestException,
-  BadServiceException,
-  CancelException,
-  MalformedBodyException,
-  NetworkException,
-  UnauthorisedException,
-  UnknownException,
-  type HttpException,
-} from './HttpException'
+import type { HttpResponse } from './HttpResponse'
 import {
   closedPort,
-  MemoryStore,
+  MemorySession,
   sendJson,
   startServer,
   type RecordedRequest,
@@ -56,11 +47,11 @@ function handle(request: RecordedRequest, response: ServerResponse): void {
 }
 
 let server: TestServer
-let store: MemoryStore
+let session: MemorySession
 let client: AppHttpClient
 
 function clientFor(baseUrl: string, timeoutMs?: number): AppHttpClient {
-  return new AppHttpClient(new AppHttpEngine(createHttpConfig(baseUrl, timeoutMs)), store)
+  return new AppHttpClient(new AppHttpEngine(createHttpConfig(baseUrl, timeoutMs)), session)
 }
 
 beforeAll(async () => {
@@ -70,48 +61,47 @@ afterAll(() => server.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   replies.clear()
-  store = new MemoryStore()
+  session = new MemorySession()
   client = clientFor(server.baseUrl)
 })
 
 function expectFailure(
-  result: { ok: boolean; data?: unknown; error?: HttpException },
-  kind: new () => HttpException,
+  result: HttpResponse,
   message: string,
   code: number | undefined,
+  malformed = false,
 ): void {
   expect(result.ok).toBe(false)
   expect(result.data).toBeUndefined()
-  expect(result.error).toBeInstanceOf(kind)
   expect(result.error?.message).toBe(message)
   expect(result.error?.code).toBe(code)
+  expect(result.error?.malformed).toBe(malformed)
 }
 
 describe('responses with a bad HTTP status', () => {
   it.each([
-    [400, BadRequestException, '请求语法错误', 400],
-    [401, UnauthorisedException, '没有权限', undefined],
-    [403, BadRequestException, '服务器拒绝执行', 403],
-    [404, BadRequestException, '无法连接服务器', 404],
-    [405, BadRequestException, '请求方法被禁止', 405],
-    [500, BadServiceException, '服务器内部错误', 500],
-    [502, BadServiceException, '无效的请求', 502],
-    [503, BadServiceException, '服务器挂了', 503],
-    [505, UnauthorisedException, '不支持HTTP协议请求', undefined],
-    [504, UnknownException, '服务器响应异常（504）', undefined],
-  ])('status %i gives its own message whatever the body says', async (status, kind, message, code) => {
-    store.setString('token', 't')
+    [400, '请求语法错误', 400],
+    [401, '没有权限', undefined],
+    [403, '服务器拒绝执行', 403],
+    [404, '无法连接服务器', 404],
+    [405, '请求方法被禁止', 405],
+    [500, '服务器内部错误', 500],
+    [502, '无效的请求', 502],
+    [503, '服务器挂了', 503],
+    [505, '不支持HTTP协议请求', undefined],
+    [504, '服务器响应异常（504）', undefined],
+  ])('status %i gives its own message whatever the body says', async (status, message, code) => {
+    session.current = 't'
     reply('/status', status, { code: 200, msg: 'the body says fine' })
-    expectFailure(await client.get('/status'), kind, message, code)
+    expectFailure(await client.get('/status'), message, code)
   })
 
-  it('a status 401 clears nothing, unlike an envelope 401', async () => {
-    store.setString('token', 't')
-    store.setString('ys', '1')
+  it('a status 401 loses nothing, unlike an envelope 401', async () => {
+    session.current = 't'
     reply('/status', 401, { code: 401, msg: 'x' })
     await client.get('/status')
-    expect(store.clears).toBe(0)
-    expect(store.getString('token')).toBe('t')
+    expect(session.losses).toBe(0)
+    expect(session.current).toBe('t')
   })
 })
 
@@ -130,33 +120,32 @@ describe('the envelope of a 2xx response', () => {
     ['403 without msg', { code: 403 }, '403', 403],
     ['an empty msg', { code: 500, msg: '' }, '500', 500],
     ['no code at all', { msg: undefined, data: 1 }, 'null', undefined],
-  ])('another code fails as a bad request (%s)', async (_case, body, message, code) => {
+  ])('another code fails as a refusal (%s)', async (_case, body, message, code) => {
     reply('/fail', 200, body)
-    expectFailure(await client.get('/fail'), BadRequestException, message, code)
+    expectFailure(await client.get('/fail'), message, code)
   })
 
   it.each([
     ['with msg', { code: 401, msg: 'token expired' }],
     ['without msg', { code: 401 }],
-  ])('code 401 ends the session and empties the store (%s)', async (_case, body) => {
-    store.setString('token', 't')
-    store.setString('ys', '1')
-    store.setString('ys2', '1')
+  ])('code 401 tells the session it is lost (%s)', async (_case, body) => {
+    session.current = 't'
     reply('/expired', 200, body)
-    expectFailure(await client.get('/expired'), UnauthorisedException, '登录状态失效，请重新登陆', 401)
-    expect(store.values.size).toBe(0)
+    expectFailure(await client.get('/expired'), '登录状态失效，请重新登陆', 401)
+    expect(session.losses).toBe(1)
   })
 
   it('code 401 under another 2xx status also ends the session', async () => {
-    store.setString('token', 't')
+    session.current = 't'
     reply('/expired', 202, { code: 401 })
-    expectFailure(await client.get('/expired'), UnauthorisedException, '登录状态失效，请重新登陆', 401)
-    expect(store.clears).toBe(1)
+    expectFailure(await client.get('/expired'), '登录状态失效，请重新登陆', 401)
+    expect(session.losses).toBe(1)
   })
 
   it('a 2xx status other than 200 fails with the status text, even with code 200', async () => {
     reply('/created', 201, { code: 200, data: {} })
-    expectFailure(await client.post('/created', {}), BadRequestException, 'Created', 201)
+    expectFailure(await client.post('/created', {}), 'Created', 201)
+    expect(session.losses).toBe(0)
   })
 
   it.each([
@@ -167,49 +156,42 @@ describe('the envelope of a 2xx response', () => {
     ['JSON null', 'null'],
   ])('a 200 whose body is not an object fails with a format error (%s)', async (_case, text) => {
     reply('/garbage', 200, text)
-    const res = await client.get('/garbage')
-    expectFailure(res, BadRequestException, '数据格式错误', undefined)
     // …which the service layer tells apart from a refusal: an answer it could not read.
-    expect(res.error).toBeInstanceOf(MalformedBodyException)
+    expectFailure(await client.get('/garbage'), '数据格式错误', undefined, true)
   })
 })
 
 describe('transport failures', () => {
   it('a refused connection is a network error of the socket', async () => {
     const refused = clientFor(`http://127.0.0.1:${await closedPort()}`)
-    expectFailure(await refused.get('/merchantGetInfo'), NetworkException, '请求失败', undefined)
+    expectFailure(await refused.get('/merchantGetInfo'), '请求失败', undefined)
   })
 
   it('a server that never answers ends with a time-out', async () => {
     const impatient = clientFor(server.baseUrl, 50)
-    expectFailure(await impatient.get('/hang'), NetworkException, '网络连接超时，请稍后重试', undefined)
+    expectFailure(await impatient.get('/hang'), '网络连接超时，请稍后重试', undefined)
   })
 
   it('a cancelled request ends as cancelled, before or while it runs', async () => {
     const running = new AbortController()
     const pending = client.get('/hang', undefined, undefined, { signal: running.signal })
     setTimeout(() => running.abort(), 30)
-    expectFailure(await pending, CancelException, '请求已取消', undefined)
+    expectFailure(await pending, '请求已取消', undefined)
 
     const before = new AbortController()
     before.abort()
-    expectFailure(
-      await client.post('/ok', {}, { signal: before.signal }),
-      CancelException,
-      '请求已取消',
-      undefined,
-    )
+    expectFailure(await client.post('/ok', {}, { signal: before.signal }), '请求已取消', undefined)
   })
 
   it('an error outside the engine becomes an unknown error with its text form, never a throw', async () => {
     const broken = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), {
-      getString: () => {
+      token: () => {
         throw new TypeError('store closed')
       },
-      clear: () => {},
+      lost: () => {},
     })
     const result = await broken.get('/ok')
-    expectFailure(result, UnknownException, 'TypeError: store closed', undefined)
+    expectFailure(result, 'TypeError: store closed', undefined)
   })
 })
 
@@ -266,32 +248,52 @@ describe('the Authorization header', () => {
   it.each([
     ['no token stored', undefined, () => client.get('/merchantGetInfo'), null],
     [
-      'the label lookup',
+      'a get sent without the token',
       TOKEN,
-      () => client.get('/sampleRecord/samplPrint/printList', { printId: '1' }),
+      () =>
+        client.get('/sampleRecord/samplPrint/printList', { printId: '1' }, undefined, { withoutToken: true }),
       null,
     ],
-    ['the login', TOKEN, () => client.post('/merchantLogin', { username: 'u', password: 'p' }), null],
+    [
+      'a post sent without the token',
+      TOKEN,
+      () => client.post('/merchantLogin', { username: 'u', password: 'p' }, { withoutToken: true }),
+      null,
+    ],
     ['the password change', TOKEN, () => client.put('/system/user/profile/updatePwd', {}), TOKEN],
     ['an ordinary get', TOKEN, () => client.get('/merchantGetInfo'), TOKEN],
     ['a delete', TOKEN, () => client.delete('/system/staff/remove', { userId: '1' }), TOKEN],
+    [
+      'a form',
+      TOKEN,
+      () =>
+        client.upload('/system/user/profile/avatar', 'avatarfile', {
+          path: '',
+          name: 'a.png',
+          type: 'image/png',
+          blob: new Blob(['x']),
+        }),
+      TOKEN,
+    ],
   ])('%s', async (_case, token, send, expected) => {
-    if (token !== undefined) store.setString('token', token)
+    session.current = token
     await send()
     expect(server.last().headers.authorization ?? null).toBe(expected)
   })
 
-  it('is read afresh for every request', async () => {
+  it('is read afresh for every request, and left off only the request that says so', async () => {
     await client.get('/a')
-    store.setString('token', 'first')
+    session.current = 'first'
     await client.get('/b')
-    store.setString('token', 'second')
-    await client.get('/c')
-    store.clear()
+    await client.get('/c', undefined, undefined, { withoutToken: true })
+    session.current = 'second'
     await client.get('/d')
-    expect(server.requests.slice(-4).map((r) => r.headers.authorization ?? null)).toEqual([
+    session.current = undefined
+    await client.get('/e')
+    expect(server.requests.slice(-5).map((r) => r.headers.authorization ?? null)).toEqual([
       null,
       'first',
+      null,
       'second',
       null,
     ])
@@ -322,7 +324,7 @@ describe('downloadFile', () => {
   afterAll(() => files.close())
 
   it('reports progress, hands the bytes to the writer and completes with the raw response', async () => {
-    store.setString('token', 'never-sent')
+    session.current = 'never-sent'
     const progress: [number, number][] = []
     const saved: [string, number][] = []
     const result = await client.downloadFile(
@@ -378,7 +380,7 @@ describe('the device proxy', () => {
     })
     await engine.proxyReady
     expect(engine.proxy).toBe(`PROXY 127.0.0.1:${server.port}`)
-    const proxied = new AppHttpClient(engine, store)
+    const proxied = new AppHttpClient(engine, session)
     const result = await proxied.get('/merchantGetInfo', { a: 1 })
     expect(result.ok).toBe(true)
     await proxied.get('/again')

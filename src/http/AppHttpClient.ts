@@ -1,27 +1,18 @@
 import axios, { type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios'
-import { StoreKeys } from '@/store/keys'
 import { FileUploadError, type FileUploader, type LocalFile } from '@/platform/upload/definitions'
 import { debugLog } from '@/utils/log'
 import type { AppHttpEngine, EngineRequest, HttpMethod, QueryParameters } from './AppHttpEngine'
 import { ENGINE_DESCRIPTIONS, mapError, mapStatus, SOCKET_FAILURE_MESSAGE } from './errorMapping'
-import { NetworkException, UnknownException, type HttpException } from './HttpException'
+import { HttpFailure } from './HttpFailure'
 import { maskAddress } from './masking'
 import { failed, type HttpResponse } from './HttpResponse'
-import { DefaultHttpTransformer, type HttpTransformer } from './HttpTransformer'
-import { handleResponse, type SessionStore } from './responseHandling'
+import { handleResponse, type SessionPort } from './responseHandling'
 
 export interface RequestOptions {
-  /** Aborting it ends the request with a CancelException. */
-  signal?: AbortSignal
-}
-
-// The login and the label lookup are asked before (or without) a session, whatever is stored.
-const TOKENLESS_PATHS = ['merchantLogin', 'printList']
-
-/** The Authorization header a request to `path` carries: the stored token exactly as stored, or none. */
-export function authorizationHeaders(path: string, token: string | undefined): Record<string, string> {
-  if (!token || TOKENLESS_PATHS.some((mark) => path.includes(mark))) return {}
-  return { Authorization: token }
+  /** Aborting it ends the request as cancelled. */
+  signal?: AbortSignal | undefined
+  /** For the operations asked before (or without) a session: the token stays off, whatever is stored. */
+  withoutToken?: true | undefined
 }
 
 export interface DownloadResponse<T = unknown> {
@@ -44,14 +35,13 @@ function downloadResponseType(): 'blob' | 'arraybuffer' {
 
 export const UNREADABLE_FILE_MESSAGE = '无法读取所选文件'
 
-function uploadFailure(error: unknown): HttpException {
-  if (!(error instanceof FileUploadError))
-    return new UnknownException(String(error), undefined, { cause: error })
-  const options = { cause: error }
-  if (error.kind === 'timeout') return new NetworkException(ENGINE_DESCRIPTIONS.timeout, undefined, options)
-  if (error.kind === 'network') return new NetworkException(SOCKET_FAILURE_MESSAGE, undefined, options)
-  if (error.kind === 'unreadable') return new UnknownException(UNREADABLE_FILE_MESSAGE, undefined, options)
-  return new UnknownException(error.message, undefined, options)
+function uploadFailure(error: unknown): HttpFailure {
+  const because = (message: string) => new HttpFailure(message, { cause: error })
+  if (!(error instanceof FileUploadError)) return because(String(error))
+  if (error.kind === 'timeout') return because(ENGINE_DESCRIPTIONS.timeout)
+  if (error.kind === 'network') return because(SOCKET_FAILURE_MESSAGE)
+  if (error.kind === 'unreadable') return because(UNREADABLE_FILE_MESSAGE)
+  return because(error.message)
 }
 
 // The uploader answers with the body as text; the envelope rules read it as the engine would have.
@@ -65,20 +55,14 @@ function parsedBody(text: string): unknown {
 
 export class AppHttpClient {
   readonly engine: AppHttpEngine
-  private readonly store: SessionStore
-  private readonly transformer: HttpTransformer
+  private readonly session: SessionPort
   private readonly uploader: FileUploader | undefined
 
-  constructor(
-    engine: AppHttpEngine,
-    store: SessionStore,
-    transformer: HttpTransformer = DefaultHttpTransformer.instance,
-    uploader?: FileUploader,
-  ) {
+  constructor(engine: AppHttpEngine, session: SessionPort, uploader?: FileUploader) {
     this.engine = engine
-    this.store = store
-    this.transformer = transformer
+    this.session = session
     this.uploader = uploader
+    engine.authorizeWith(() => session.token())
   }
 
   get(
@@ -122,21 +106,20 @@ export class AppHttpClient {
     const url = this.engine.config.baseUrl + path
     try {
       if (!this.uploader) throw new FileUploadError('unreadable', `no uploader for ${file.name}`)
-      const token = this.store.getString(StoreKeys.token)
+      const token = this.session.token()
       debugLog('HTTP → POST', maskAddress(url), `[multipart form: ${field}]`)
       const answer = await this.uploader.upload({
         url,
         field,
         file,
-        headers: authorizationHeaders(path, token),
+        headers: token ? { Authorization: token } : {},
         timeoutMs: Math.max(this.engine.config.connectTimeout, this.engine.config.receiveTimeout),
       })
       debugLog('HTTP ←', answer.status, maskAddress(url))
       if (answer.status < 200 || answer.status > 299) return failed(mapStatus(answer.status))
       return handleResponse(
         { status: answer.status, statusText: answer.statusText, data: parsedBody(answer.body) },
-        this.store,
-        this.transformer,
+        this.session,
       )
     } catch (error) {
       debugLog('HTTP ✕', maskAddress(url), String(error))
@@ -177,18 +160,16 @@ export class AppHttpClient {
     options: RequestOptions | undefined,
   ): Promise<HttpResponse> {
     try {
-      // Read afresh for every request, so a log out or a new login is seen by the very next one.
-      const token = this.store.getString(StoreKeys.token)
       const request: EngineRequest = {
         method,
         path,
         query,
         data,
-        headers: authorizationHeaders(path, token),
         signal: options?.signal,
+        withoutToken: options?.withoutToken,
       }
       const response = await this.engine.request(request)
-      return handleResponse(response, this.store, this.transformer)
+      return handleResponse(response, this.session)
     } catch (error) {
       return failed(mapError(error))
     }

@@ -10,6 +10,13 @@ import type { DeviceProxy, ProxyLayer } from '@/platform/proxy/definitions'
 import type { HttpConfig } from './HttpConfig'
 import { maskAddress, maskBody, maskResponseBody } from './masking'
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Leaves the session's token off this request, whatever is stored. */
+    withoutToken?: boolean | undefined
+  }
+}
+
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
 export type QueryParameters = Record<string, unknown>
 
@@ -18,8 +25,8 @@ export interface EngineRequest {
   path: string
   query?: QueryParameters | undefined
   data?: unknown
-  headers?: Record<string, string> | undefined
   signal?: AbortSignal | undefined
+  withoutToken?: boolean | undefined
 }
 
 export interface EngineOptions {
@@ -67,8 +74,20 @@ export class AppHttpEngine {
       url: request.path,
       params: request.query,
       data: request.data,
-      headers: request.headers,
       signal: request.signal,
+      withoutToken: request.withoutToken,
+    })
+  }
+
+  /**
+   * Every request but those sent `withoutToken` carries `token()` exactly as it reads when the request
+   * leaves, so a log out or a new login is seen by the very next one.
+   */
+  authorizeWith(token: () => string | undefined): void {
+    this.axios.interceptors.request.use((config) => {
+      const current = config.withoutToken ? undefined : token()
+      if (current) config.headers.set('Authorization', current)
+      return config
     })
   }
 

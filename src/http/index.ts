@@ -1,23 +1,31 @@
 import { deviceProxy } from '@/platform/proxy'
 import { nativeUploader } from '@/platform/upload'
-import { HiCache } from '@/store/HiCache'
 import { AppHttpClient } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { httpConfig } from './HttpConfig'
+import type { SessionPort } from './responseHandling'
 
 export { AppHttpClient } from './AppHttpClient'
 export { AppHttpEngine } from './AppHttpEngine'
 export { httpConfig, imageUrl, createHttpConfig } from './HttpConfig'
 export type { HttpResponse } from './HttpResponse'
+export type { SessionPort } from './responseHandling'
 
+// Until the root connects the session, requests go as if nobody were signed in.
+const NO_SESSION: SessionPort = { token: () => undefined, lost: () => {} }
+let session = NO_SESSION
 let instance: AppHttpClient | undefined
+
+/** The root hands the client the session it serves; the client never reads the store itself. */
+export function connectSession(port: SessionPort): void {
+  session = port
+}
 
 /** The one client of the app, built on first use so that importing this module costs nothing. */
 export function getClient(): AppHttpClient {
   instance ??= new AppHttpClient(
     new AppHttpEngine(httpConfig, { proxyLayer: deviceProxy }),
-    HiCache.getInstance(),
-    undefined,
+    { token: () => session.token(), lost: () => session.lost() },
     nativeUploader,
   )
   return instance

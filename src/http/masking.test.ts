@@ -7,7 +7,7 @@ import { AppHttpEngine } from './AppHttpEngine'
 import { createHttpConfig } from './HttpConfig'
 import { MASK, maskAddress, maskBody, maskResponseBody } from './masking'
 import {
-  MemoryStore,
+  MemorySession,
   sendJson,
   startServer,
   type RecordedRequest,
@@ -102,10 +102,10 @@ describe('the request log', () => {
   })
 
   it('writes addresses and bodies, never a password, the token or a header', async () => {
-    const store = new MemoryStore()
-    const client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), store)
+    const session = new MemorySession()
+    const client = new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), session)
     const login = await client.post('/merchantLogin', { username: '13800000001', password: 'login-pass-1' })
-    store.setString('token', login.data?.data as string)
+    session.current = login.data?.data as string
     await client.put('/system/user/profile/updatePwd', {
       oldPassword: 'old-pass-2',
       newPassword: 'new-pass-3',

@@ -3,8 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppHttpClient, UNREADABLE_FILE_MESSAGE } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { createHttpConfig } from './HttpConfig'
-import { BadRequestException, BadServiceException, NetworkException, UnknownException } from './HttpException'
-import { MemoryStore } from '@/testing/testServer'
+import { MemorySession } from '@/testing/testServer'
 import {
   FileUploadError,
   type FileUploadAnswer,
@@ -18,7 +17,7 @@ import {
 const BASE = 'http://192.0.2.10:8080'
 const DEVICE_FILE = { path: 'file:///data/cache/IMG_1.jpg', name: 'IMG_1.jpg', type: 'image/jpeg' }
 
-let store: MemoryStore
+let session: MemorySession
 let requests: FileUploadRequest[]
 
 function clientWith(outcome: () => Promise<FileUploadAnswer>, uploader = true): AppHttpClient {
@@ -30,8 +29,7 @@ function clientWith(outcome: () => Promise<FileUploadAnswer>, uploader = true): 
   }
   return new AppHttpClient(
     new AppHttpEngine(createHttpConfig(BASE, 30000)),
-    store,
-    undefined,
+    session,
     uploader ? device : undefined,
   )
 }
@@ -45,13 +43,13 @@ const answer =
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  store = new MemoryStore()
+  session = new MemorySession()
   requests = []
 })
 
 describe('a device file upload', () => {
   it('should hand the uploader the full address, the part name, the file and the token', async () => {
-    store.setString('token', 'tok-1')
+    session.current = 'tok-1'
     const client = clientWith(answer(200, { code: 200, msg: '头像上传成功', imgUrl: '/a.jpg' }))
     const res = await client.upload('/system/user/profile/avatar', 'avatarfile', DEVICE_FILE)
     expect(requests).toEqual([
@@ -67,52 +65,33 @@ describe('a device file upload', () => {
   })
 
   it.each([
-    [
-      'a refusal in the envelope',
-      answer(200, { code: 500, msg: '只能上传图片' }),
-      BadRequestException,
-      '只能上传图片',
-    ],
-    ['a bad status', answer(500, '<html>error</html>'), BadServiceException, '服务器内部错误'],
-    ['a body that is not JSON', answer(200, '<html>ok</html>'), BadRequestException, '数据格式错误'],
-    ['a status 2xx other than 200', answer(202, { code: 200 }, 'Accepted'), BadRequestException, 'Accepted'],
-    [
-      'no connection',
-      () => Promise.reject(new FileUploadError('network', 'Failed to connect')),
-      NetworkException,
-      '请求失败',
-    ],
+    ['a refusal in the envelope', answer(200, { code: 500, msg: '只能上传图片' }), '只能上传图片'],
+    ['a bad status', answer(500, '<html>error</html>'), '服务器内部错误'],
+    ['a body that is not JSON', answer(200, '<html>ok</html>'), '数据格式错误'],
+    ['a status 2xx other than 200', answer(202, { code: 200 }, 'Accepted'), 'Accepted'],
+    ['no connection', () => Promise.reject(new FileUploadError('network', 'Failed to connect')), '请求失败'],
     [
       'a time-out',
       () => Promise.reject(new FileUploadError('timeout', 'Read timed out')),
-      NetworkException,
       '网络连接超时，请稍后重试',
     ],
     [
       'a file that cannot be read',
       () => Promise.reject(new FileUploadError('unreadable', 'File does not exist')),
-      UnknownException,
       UNREADABLE_FILE_MESSAGE,
     ],
-    [
-      'anything else the plugin throws',
-      () => Promise.reject(new Error('boom')),
-      UnknownException,
-      'Error: boom',
-    ],
-  ])('should fail on %s with a message for the user', async (_case, outcome, kind, message) => {
+    ['anything else the plugin throws', () => Promise.reject(new Error('boom')), 'Error: boom'],
+  ])('should fail on %s with a message for the user', async (_case, outcome, message) => {
     const res = await clientWith(outcome).upload('/system/user/profile/avatar', 'avatarfile', DEVICE_FILE)
     expect(res.ok).toBe(false)
-    expect(res.error).toBeInstanceOf(kind)
     expect(res.error?.message).toBe(message)
   })
 
   it('should end the session on an envelope 401, as every other request does', async () => {
-    store.setString('token', 'tok-1')
-    store.setString('ys', '1')
+    session.current = 'tok-1'
     const res = await clientWith(answer(200, { code: 401 })).upload('/p', 'f', DEVICE_FILE)
     expect(res.error?.code).toBe(401)
-    expect(store.values.size).toBe(0)
+    expect(session.losses).toBe(1)
   })
 
   it('should refuse a device file where there is no uploader, without sending anything', async () => {

@@ -35,6 +35,9 @@ function recordingSession(values: Record<string, string | number> = {}) {
       writes.push(`-${k}`)
       delete inner[k]
     },
+    clear: () => {
+      for (const k of Object.keys(inner)) delete inner[k]
+    },
   })
   return { values: inner, writes }
 }
@@ -130,6 +133,20 @@ describe('logOut', () => {
     session.logOut()
     expect(values).toEqual(kept)
     expect(session.signedIn()).toBe(false)
+  })
+})
+
+describe('lose', () => {
+  it('should forget everything stored, the consent included, when the service no longer knows the session', () => {
+    const values = fakeSession({ token: 't', userId: '1', userType: '01', shopId: '201', ys: 1, ys2: 1 })
+    session.lose()
+    expect(values).toEqual({})
+    expect([session.signedIn(), session.token(), session.consented(), session.guardKeys()]).toEqual([
+      false,
+      undefined,
+      false,
+      { token: undefined, shopId: undefined },
+    ])
   })
 })
 

@@ -9,6 +9,7 @@ export interface SessionBackend {
   setString(key: string, value: string | null | undefined): void
   setInt(key: string, value: number): void
   remove(key: string): void
+  clear(): void
   /** Settles once every write made so far has reached the device (or failed there); never rejects. */
   flush(): Promise<void>
 }
@@ -130,6 +131,14 @@ export const session = {
     s.remove(K.shopId)
     s.remove(K.shopName)
     s.remove(K.scopeFlag)
+  },
+
+  /**
+   * The service no longer knows this session: everything stored goes, so the guard sends the user to the
+   * login screen and the next cold start asks for consent again.
+   */
+  lose() {
+    store().clear()
   },
 
   /** Ends the session on this device; the other keys (the shop, the user kind) stay, as the login expects. */

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/api/result'
 import { AppHttpClient, AppHttpEngine, createHttpConfig, installClient } from '@/http'
-import { MemoryStore, startServer, type TestServer } from './testServer'
+import { MemorySession, startServer, type TestServer } from './testServer'
 
 export interface SentRequest {
   method: string
@@ -29,7 +29,7 @@ export type ApiServer = ReturnType<typeof serveApi>
 
 export function serveApi() {
   let server: TestServer
-  const store = new MemoryStore()
+  const session = new MemorySession()
   let next: Answer = { status: 200, type: JSON_TYPE, text: '{}' }
 
   beforeAll(async () => {
@@ -37,7 +37,7 @@ export function serveApi() {
       response.writeHead(next.status, { 'Content-Type': next.type })
       response.end(next.text)
     })
-    installClient(new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), store))
+    installClient(new AppHttpClient(new AppHttpEngine(createHttpConfig(server.baseUrl)), session))
   })
   afterAll(async () => {
     installClient(undefined)
@@ -47,13 +47,14 @@ export function serveApi() {
     // The request log and the notes on unreadable answers go to the debug console.
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     server.requests.length = 0
-    store.values.clear()
+    session.current = undefined
+    session.losses = 0
     next = { status: 200, type: JSON_TYPE, text: '{}' }
   })
 
   return {
-    /** The settings the client reads its token from. */
-    store,
+    /** The session whose token the client sends. */
+    session,
     /** What the server answers next, as JSON. */
     answer(body: unknown) {
       next = { status: 200, type: JSON_TYPE, text: JSON.stringify(body) }

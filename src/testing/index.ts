@@ -71,6 +71,9 @@ export function fakeSession(
     remove: (k: string) => {
       delete values[k]
     },
+    clear: () => {
+      for (const k of Object.keys(values)) delete values[k]
+    },
   }
   installSessionBackend(store)
   return values

@@ -70,18 +70,15 @@ export async function closedPort(): Promise<number> {
   return port
 }
 
-/** A settings store in memory, standing in for HiCache. */
-export class MemoryStore {
-  values = new Map<string, string>()
-  clears = 0
-  getString(key: string): string | undefined {
-    return this.values.get(key)
+/** The session as the client sees it, held in memory: the token it sends, and how often it was lost. */
+export class MemorySession {
+  current: string | undefined
+  losses = 0
+  token(): string | undefined {
+    return this.current
   }
-  setString(key: string, value: string): void {
-    this.values.set(key, value)
-  }
-  clear(): void {
-    this.clears++
-    this.values.clear()
+  lost(): void {
+    this.losses++
+    this.current = undefined
   }
 }
