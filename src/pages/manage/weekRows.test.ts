@@ -95,23 +95,14 @@ const cases: [string, ManageShopRow[] | undefined, Days, Expected[]][] = [
   [
     'the worst shop comes first; shops with as many missed days are ordered by name',
     [SECOND, SOUTH, FIRST],
-    sevenOf((i) => [
-      day('风味餐厅', ALL),
-      day('南湖食堂', i < 3 ? LUNCH_MISSED : ALL),
-      day('第一食堂', ALL),
-    ]),
+    sevenOf((i) => [day('风味餐厅', ALL), day('南湖食堂', i < 3 ? LUNCH_MISSED : ALL), day('第一食堂', ALL)]),
     [
       { name: '南湖食堂', marks: [], missedDays: 3, planned: 21, retained: 18 },
       { name: '第一食堂', marks: [], missedDays: 0, planned: 21, retained: 21 },
       { name: '风味餐厅', marks: [], missedDays: 0, planned: 21, retained: 21 },
     ],
   ],
-  [
-    'no shop in the list and none in the days: no row',
-    [],
-    sevenOf(() => []),
-    [],
-  ],
+  ['no shop in the list and none in the days: no row', [], sevenOf(() => []), []],
 ]
 
 describe("the unit's week", () => {
