@@ -286,6 +286,12 @@ export const SCREENS: ScreenCase[] = [
   { screen: 'abnormal warnings', who: 'supervisor00', path: '/ManageErrPage' },
   { screen: 'retention analysis', who: 'supervisor00', path: '/ManageAnalysisPage' },
   {
+    screen: "unit's week",
+    who: 'supervisor00',
+    path: '/ManageWeekPage',
+    shows: (page) => top(page).locator('.week-row').first(),
+  },
+  {
     screen: 'analysis calendar',
     who: 'supervisor00',
     path: '/ManageAnalysisPage',

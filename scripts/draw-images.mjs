@@ -260,6 +260,15 @@ const icons = {
       '<rect x="36" y="17" width="24" height="11" rx="4" fill="#fff"/>' +
       white('M48 40a13 13 0 1 1 0 26a13 13 0 1 1 0-26zM48 46v8l5 3', 4),
   ),
+  // The unit's week: a calendar over a strip of seven days, one of them a miss.
+  zhouliuyang: tileIcon(
+    PINK,
+    calendarOutline +
+      Array.from({ length: 7 }, (_, i) => {
+        const opacity = i === 4 ? 0.4 : 1
+        return `<rect x="${26.5 + i * 6.3}" y="51" width="4.6" height="14" rx="1.6" fill="#fff" fill-opacity="${opacity}"/>`
+      }).join(''),
+  ),
   cggl: tileIcon(
     ORANGE,
     '<rect x="20" y="26" width="56" height="11" rx="4" fill="#fff"/>' +

@@ -23,6 +23,6 @@ describe('the route table', () => {
   it('should name every route at most once', () => {
     const names = routes.flatMap((r) => (r.name ? [r.name] : []))
     expect(new Set(names).size).toBe(names.length)
-    expect(routes).toHaveLength(31)
+    expect(routes).toHaveLength(32)
   })
 })

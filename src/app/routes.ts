@@ -62,6 +62,12 @@ export const routes: AppRoute[] = [
     component: () => import('@/pages/manage/ManageErrPage.vue'),
     props: none,
   },
+  {
+    path: '/ManageWeekPage',
+    name: 'ManageWeekPage',
+    component: () => import('@/pages/manage/ManageWeekPage.vue'),
+    props: pick('id'),
+  },
   { path: '/home', name: 'home', component: () => import('./Tabs.vue'), props: none },
   { path: '/login', name: 'login', component: () => import('@/pages/session/LoginPage.vue'), props: none },
   {

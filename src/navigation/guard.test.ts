@@ -11,7 +11,8 @@ import {
 // The table's paths in registration order; the guard must decide every one of them.
 const ALL_PATHS = [
   '/', '/manage', '/ManageAnalysisPage', '/ManageShopsPage', '/manage2', '/ManageSelectPage',
-  '/LiuYangListDetailForQrPage', '/ManageRiLiuyangPage', '/Manage48Page', '/ManageErrPage', '/home', '/login',
+  '/LiuYangListDetailForQrPage', '/ManageRiLiuyangPage', '/Manage48Page', '/ManageErrPage', '/ManageWeekPage',
+  '/home', '/login',
   '/ApplyShopPage', '/WebViewPage', '/ShopManagerPage', '/setting', '/AddFoodPage', '/EditPresonPage',
   '/SelectShopPage', '/FoodsPage', '/YuliuyangPage', '/LiuyangPage', '/LiuyangListPage', '/EditPwdPage',
   '/AddClerkPage', '/ClerkManagerPage', '/RiYuLiuyangPage', '/LiuYangDetailPage', '/LiuyangErrorPage',
@@ -30,10 +31,10 @@ const SHOP_ONLY = [
 ]
 
 describe('redirectFor over the whole route table', () => {
-  it('knows 31 routes, 4 open paths and 23 shop-free paths', () => {
-    expect(new Set(ALL_PATHS).size).toBe(31)
+  it('knows 32 routes, 4 open paths and 24 shop-free paths', () => {
+    expect(new Set(ALL_PATHS).size).toBe(32)
     expect(OPEN_PATHS).toHaveLength(4)
-    expect(new Set(SHOP_FREE_PATHS).size).toBe(23)
+    expect(new Set(SHOP_FREE_PATHS).size).toBe(24)
     expect(ALL_PATHS.filter((p) => !SHOP_FREE_PATHS.includes(p)).sort()).toEqual([...SHOP_ONLY].sort())
   })
 

@@ -26,6 +26,7 @@ export const SHOP_FREE_PATHS: readonly string[] = [
   '/Manage48Page',
   '/WebViewPage',
   '/NoticeDetailPage',
+  '/ManageWeekPage',
 ]
 
 export const REDIRECT_LIMIT = 5

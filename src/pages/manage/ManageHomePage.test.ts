@@ -25,6 +25,7 @@ const ROUTES = [
   '/ManageRiLiuyangPage',
   '/ManageErrPage',
   '/ManageAnalysisPage',
+  '/ManageWeekPage',
   '/ManageSelectPage',
   '/NoticeDetailPage',
 ]
@@ -39,6 +40,7 @@ const homes: [string, Component, string, [string, string, string][]][] = [
       ['日留样 ', 'lygl.png', '/ManageRiLiuyangPage'],
       ['异常留样', 'ddgl.png', '/ManageErrPage'],
       ['留样分析', 'cggl.png', '/ManageAnalysisPage'],
+      ['一周留样', 'zhouliuyang.png', '/ManageWeekPage'],
     ],
   ],
   [
@@ -48,6 +50,7 @@ const homes: [string, Component, string, [string, string, string][]][] = [
     [
       ['日留样 ', 'dpgl.png', '/ManageSelectPage?type=1'],
       ['48小时留样 ', 'lygl.png', '/ManageSelectPage?type=2'],
+      ['一周留样', 'zhouliuyang.png', '/ManageSelectPage?type=3'],
     ],
   ],
 ]

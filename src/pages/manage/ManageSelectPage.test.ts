@@ -27,7 +27,7 @@ let wrapper: VueWrapper | undefined
 async function open(type = '') {
   const stack = testNavigator({
     start: `/ManageSelectPage?type=${type}`,
-    routes: ['/ManageSelectPage', '/Manage48Page', '/ManageRiLiuyangPage'],
+    routes: ['/ManageSelectPage', '/Manage48Page', '/ManageRiLiuyangPage', '/ManageWeekPage'],
   })
   wrapper = mount(ManageSelectPage, { props: { type } })
   await settle()
@@ -76,7 +76,8 @@ describe('the unit selection', () => {
     ['1', 0, '/ManageRiLiuyangPage?id=101'],
     ['2', 0, '/Manage48Page?id=101'],
     ['', 0, '/Manage48Page?id=101'],
-    ['3', 1, '/Manage48Page?id=103'],
+    ['3', 1, '/ManageWeekPage?id=103'],
+    ['4', 1, '/Manage48Page?id=103'],
     ['1', 2, '/ManageRiLiuyangPage?id='],
   ])('should open, for type %j, unit %i at %s', async (type, index, path) => {
     fakeSession({ userType: '03', deptId: '100' })

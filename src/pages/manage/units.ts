@@ -59,7 +59,10 @@ export function unitName(id: string | undefined, own: { deptId?: string; deptNam
   return chosenNames.get(id) || `单位${id}`
 }
 
-/** The screen a chosen unit opens: "1" the daily ledger, anything else the 48-hour overview. */
-export function unitScreenOf(type: string | undefined): 'ManageRiLiuyangPage' | 'Manage48Page' {
-  return type === '1' ? 'ManageRiLiuyangPage' : 'Manage48Page'
+/** The screen a chosen unit opens: "1" the daily ledger, "3" the week, anything else the 48-hour overview. */
+export function unitScreenOf(
+  type: string | undefined,
+): 'ManageRiLiuyangPage' | 'ManageWeekPage' | 'Manage48Page' {
+  if (type === '1') return 'ManageRiLiuyangPage'
+  return type === '3' ? 'ManageWeekPage' : 'Manage48Page'
 }
