@@ -337,9 +337,13 @@ describe('the workbook', () => {
     expect(short.getColumn(dishColumn).width).toBe(14)
     expect(long.getColumn(dishColumn).width).toBe(24)
     expect(long.getCell(3, dishColumn).alignment).toMatchObject({ wrapText: true })
-    // Every time column holds its "MM-DD HH:mm" whole.
-    for (const column of ['留样时间', '留样保存至', '销毁时间'] as const)
-      expect(short.getColumn(ledgerHeader('shop').indexOf(column) + 1).width).toBeGreaterThanOrEqual(13)
+    // Grown for its two lines, which no spreadsheet does on opening.
+    expect(long.getRow(3).height).toBe(30)
+    expect(short.getRow(3).height).toBeUndefined()
+    // Every time column holds its "MM-DD HH:mm" whole, the empty 销毁时间 and 备注 room for a hand.
+    const header = ledgerHeader('shop')
+    const width = (column: (typeof header)[number]) => short.getColumn(header.indexOf(column) + 1).width
+    expect((['留样时间', '留样保存至', '销毁时间', '备注'] as const).map(width)).toEqual([13, 13, 13, 12])
   })
 })
 

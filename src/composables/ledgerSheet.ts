@@ -221,9 +221,15 @@ const CENTRED = new Set<Column>([
   '留样保存至',
   '销毁时间',
 ])
-// A printed table is finished by hand: a sample destroyed after the export gets its time written in.
-const TIME_COLUMNS = new Set<Column>(['留样时间', '留样保存至', '销毁时间'])
+// A printed table is finished by hand: a sample destroyed after the export gets its time written in, and a
+// remark may be added; those columns keep room for it however empty they are.
 const TIME_WIDTH = '12-31 23:59'.length
+const MIN_TEXT: Partial<Record<Column, number>> = {
+  留样时间: TIME_WIDTH,
+  留样保存至: TIME_WIDTH,
+  销毁时间: TIME_WIDTH,
+  备注: 10,
+}
 
 /** How wide a text prints, in widths of a digit: a Chinese character takes two. */
 function textWidth(text: string): number {
@@ -232,6 +238,8 @@ function textWidth(text: string): number {
   return w
 }
 
+/** Points a line of the table's text takes. */
+const LINE_HEIGHT = 15
 const THIN = { style: 'thin' } as const
 const BOX = { top: THIN, left: THIN, bottom: THIN, right: THIN }
 
@@ -252,17 +260,33 @@ function writeSheet(sheet: Worksheet, { title, header, rows }: LedgerSheet) {
   header.forEach((column, i) => {
     const col = sheet.getColumn(i + 1)
     const texts = [column, ...rows.map((r) => String(r[i] ?? ''))]
-    const longest = Math.max(TIME_COLUMNS.has(column) ? TIME_WIDTH : 0, ...texts.map(textWidth))
+    const longest = Math.max(MIN_TEXT[column] ?? 0, ...texts.map(textWidth))
     col.width = Math.min(longest + 2, MAX_WIDTH[column] ?? Infinity)
     if (column === '留样量(g)') col.numFmt = '0.0'
+  })
+  // Spreadsheets do not grow a row for its wrapped text when they open a file, so each row is given the
+  // lines its longest wrapped text takes.
+  rows.forEach((row, n) => {
+    const lines = Math.max(
+      1,
+      ...header.map((column, i) => {
+        if (!WRAPPED.has(column)) return 1
+        const room = (sheet.getColumn(i + 1).width ?? 10) - 2
+        return Math.ceil(textWidth(String(row[i] ?? '')) / room)
+      }),
+    )
+    if (lines > 1) sheet.getRow(n + 3).height = lines * LINE_HEIGHT
   })
   for (let r = 2; r <= rows.length + 2; r++) {
     header.forEach((column, i) => {
       const cell = sheet.getCell(r, i + 1)
       cell.border = BOX
+      const centred = r === 2 || CENTRED.has(column)
       cell.alignment = {
         vertical: 'middle',
-        horizontal: r === 2 || CENTRED.has(column) ? 'center' : 'left',
+        horizontal: centred ? 'center' : 'left',
+        // Off the cell's left rule, as a pen would write.
+        indent: centred ? 0 : 1,
         wrapText: WRAPPED.has(column),
       }
     })
