@@ -269,6 +269,8 @@ describe('the workbook', () => {
   const unitRecords = [
     at('1', '2026-12-20 07:10:00', ['风味餐厅', '202']),
     { ...underWeight, record: { ...underWeight.record, productWeight: 90 } },
+    // A quote in a tab's name breaks the reference of its print titles unless it is swapped.
+    at('3', '2026-12-18 07:00:00', ["Tom's 小馆", '203']),
   ]
 
   it('should open on the title over the header, then the rows', async () => {
@@ -293,12 +295,12 @@ describe('the workbook', () => {
       '',
     ])
     expect(row(4)[10]).toBe('不足125g')
-    expect(sheet.rowCount).toBe(4)
+    expect(sheet.rowCount).toBe(5)
   })
 
   it('should print on A4 across, one page wide, the title and header on every page, the signatures at the foot', async () => {
     const book = await readBack(unitRecords)
-    expect(book.worksheets).toHaveLength(3)
+    expect(book.worksheets).toHaveLength(4)
     for (const sheet of book.worksheets) {
       expect(sheet.pageSetup).toMatchObject({
         paperSize: 9,
@@ -318,6 +320,7 @@ describe('the workbook', () => {
       '城东区市场监督管理所',
       '第一食堂',
       '风味餐厅',
+      'Tom’s 小馆',
     ])
     const own = await readBack(unitRecords, { scope: 'shop', owner: '第一食堂' })
     expect(own.worksheets.map((s) => s.name)).toEqual(['第一食堂'])
