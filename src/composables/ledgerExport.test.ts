@@ -130,6 +130,7 @@ describe('the export of a screen', () => {
         setup() {
           api = useLedgerExport({
             owner: () => '一食堂',
+            scope: 'shop',
             shopFallback: () => '一食堂',
             fetchPage: (meal, _start, _end, pageNum) =>
               (fetchPage as (m: string, n: number) => Promise<ApiResult<Page<SampleRecordInfo>>>)(
@@ -153,7 +154,7 @@ describe('the export of a screen', () => {
     vi.useRealTimers()
   })
 
-  it('should hand over a workbook with the header and one row per record, named after the shop and days', async () => {
+  it("should hand over the shop's record table, one row per record, named after the shop and days", async () => {
     const api = host(service({ '21': 2, '22': 1 }, 100))
     await api.run('week')
     expect(sharing.share).toHaveBeenCalledTimes(1)
@@ -163,19 +164,19 @@ describe('the export of a screen', () => {
     await book.xlsx.load(file.bytes)
     expect(book.worksheets).toHaveLength(1)
     const values = book.worksheets[0]!.getSheetValues().slice(1) as unknown[][]
-    expect(values[0]!.slice(1)).toEqual([
-      '日期',
+    expect(values[1]!.slice(1)).toEqual([
+      '序号',
+      '留样日期',
       '餐次',
-      '店铺',
-      '菜品',
+      '留样食品名称',
       '留样量(g)',
       '留样时间',
       '留样人',
-      '保存至',
+      '留样保存至',
       '销毁时间',
       '备注',
     ])
-    expect(values.slice(1).map((r) => r[2])).toEqual(['午餐', '早餐', '早餐'])
+    expect(values.slice(2).map((r) => r[3])).toEqual(['午餐', '早餐', '早餐'])
     expect(feedback.toasts).toEqual(['已导出3条留样记录'])
     expect(api.state.running).toBe(false)
   })

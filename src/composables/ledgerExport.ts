@@ -5,7 +5,14 @@ import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { fileSharing } from '@/platform/sharedFile'
 import { paddedDay, startOfDay } from '@/utils/dates'
 import { RECORD_TYPES } from '@/utils/meals'
-import { LEDGER_HEADER, ledgerFileName, ledgerRows, type LedgerCell, type LedgerRecord } from './ledgerSheet'
+import {
+  ledgerBook,
+  ledgerFileName,
+  ledgerWorkbook,
+  type LedgerBook,
+  type LedgerRecord,
+  type LedgerScope,
+} from './ledgerSheet'
 
 // The ledger of a range of days, fetched page by page through the ledger request the screens use, written as
 // a workbook and handed to the user. The spreadsheet library is loaded only when the user exports.
@@ -100,23 +107,11 @@ export async function fetchEveryPage(options: PagingOptions): Promise<PagingOutc
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
-/** The workbook: one sheet, the header and one row per record. */
-async function ledgerWorkbook(rows: readonly LedgerCell[][]): Promise<Uint8Array> {
-  const mod = await import('exceljs')
-  // The browser build is a bundle whose module object sits under `default`.
-  const ExcelJS = ((mod as unknown as { default?: typeof mod }).default ?? mod) as typeof mod
-  const book = new ExcelJS.Workbook()
-  const sheet = book.addWorksheet('留样台账')
-  sheet.addRow([...LEDGER_HEADER]).font = { bold: true }
-  for (const row of rows) sheet.addRow(row)
-  const widths = [12, 6, 16, 16, 10, 20, 10, 18, 20, 10]
-  widths.forEach((width, i) => (sheet.getColumn(i + 1).width = width))
-  return new Uint8Array(await book.xlsx.writeBuffer())
-}
-
 export interface LedgerExportOptions {
-  /** The shop or unit the file is named after. */
+  /** The shop or unit the file and its tables are named after. */
   owner: () => string
+  /** A shop's ledger, or a unit's, which names each record's shop and adds a table per shop. */
+  scope: LedgerScope
   /** The shop written where a record does not name its own (the merchant's current shop). */
   shopFallback?: () => string
   /** One page of the ledger of a meal between two days (2024-03-05), as the screen asks for it. */
@@ -168,10 +163,19 @@ export function useLedgerExport(options: LedgerExportOptions) {
       if (outcome.kind === 'cancelled' || stale()) return
       if (outcome.kind === 'failed') return toast(`导出失败：${outcome.error.message}`)
       if (outcome.records.length === 0) return toast(EMPTY_RANGE_TEXT)
-      const rows = ledgerRows(outcome.records, options.shopFallback?.() ?? '')
+      let book: LedgerBook
       let bytes: Uint8Array
       try {
-        bytes = await ledgerWorkbook(rows)
+        book = ledgerBook({
+          owner: options.owner(),
+          start,
+          end,
+          scope: options.scope,
+          records: outcome.records,
+          now: new Date(),
+          shopFallback: options.shopFallback?.(),
+        })
+        bytes = await ledgerWorkbook(book)
       } catch {
         return toast('导出失败：台账文件生成失败')
       }
@@ -185,7 +189,7 @@ export function useLedgerExport(options: LedgerExportOptions) {
       } catch {
         return toast('导出失败：台账文件保存失败')
       }
-      toast(`已导出${rows.length}条留样记录`)
+      toast(`已导出${book.count}条留样记录`)
     } finally {
       if (!stale()) state.running = false
     }
