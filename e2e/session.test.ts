@@ -74,9 +74,10 @@ test.describe('start screen and consent', () => {
     page,
   }) => {
     // The picture's own 3 s, on a clock that stands still but when the test moves it.
+    // Paused a moment after it is set, as the clock runs on while it is being set.
     const start = demoNow().getTime()
     await page.clock.install({ time: start })
-    await page.clock.pauseAt(start + 1)
+    await page.clock.pauseAt(start + 1000)
     await page.goto('/')
     await expect(page.locator('.splash-img')).toBeVisible()
     // Nothing is asked before the three seconds are up: by then the dialog's code has come (fetched behind
