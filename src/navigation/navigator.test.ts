@@ -88,8 +88,11 @@ describe('the navigation stack', () => {
     },
   )
 
-  it('should open each of two different screens asked for at once', () => {
+  it('should open nothing for another screen asked while the first is still settling, and open it after', async () => {
     void nav.push('/FoodsPage')
+    void nav.push('/setting')
+    expect(paths()).toEqual(['/', '/FoodsPage'])
+    await nextTick()
     void nav.push('/setting')
     expect(paths()).toEqual(['/', '/FoodsPage', '/setting'])
   })
@@ -173,6 +176,7 @@ describe('dialogs and the back button', () => {
 
   it("the browser's back pops the top layer", async () => {
     void nav.push('/setting')
+    await nextTick()
     void nav.push('/EditPwdPage')
     await settle()
     expect(window.location.pathname).toBe('/EditPwdPage')
