@@ -48,13 +48,13 @@ export const routes: AppRoute[] = [
     path: '/ManageRiLiuyangPage',
     name: 'ManageRiLiuyangPage',
     component: () => import('@/pages/manage/ManageRiLiuyangPage.vue'),
-    props: pick('id'),
+    props: pick('id', 'name'),
   },
   {
     path: '/Manage48Page',
     name: 'Manage48Page',
     component: () => import('@/pages/manage/Manage48Page.vue'),
-    props: pick('id'),
+    props: pick('id', 'name'),
   },
   {
     path: '/ManageErrPage',

@@ -23,7 +23,10 @@ const hourList = () => vi.mocked(supervision.appHourList)
 const asked = () => hourList().mock.calls.map(([deptId, type, p]) => [deptId, type, p])
 
 let wrapper: VueWrapper | undefined
-function open(props: { id?: string } = {}, stored: Record<string, string> = { deptId: '101' }) {
+function open(
+  props: { id?: string; name?: string } = {},
+  stored: Record<string, string> = { deptId: '101' },
+) {
   fakeSession({ userType: '03', ...stored })
   const feedback = captureFeedback()
   const stack = testNavigator({ start: '/Manage48Page', routes: ['/Manage48Page', '/LiuYangDetailPage'] })
@@ -49,6 +52,21 @@ afterEach(() => {
 })
 
 describe('the 48-hour overview', () => {
+  it.each([
+    ['their own unit', {}, '48小时留样'],
+    [
+      'a chosen unit by the name it came with',
+      { id: '103', name: '城南区市场监督管理所' },
+      '48小时留样 · 城南区市场监督管理所',
+    ],
+    ['a unit opened by an address without its name, by its id', { id: '103' }, '48小时留样 · 单位103'],
+  ])('should name %s in the title', async (_n, props, expected) => {
+    hourList().mockResolvedValue(page([], 0))
+    const { w } = open(props)
+    await settle()
+    expect(w.find('.van-nav-bar__title').text()).toBe(expected)
+  })
+
   it.each([
     ['the chosen unit', { id: '103' }, '103'],
     ['an empty unit as it came', { id: '' }, ''],

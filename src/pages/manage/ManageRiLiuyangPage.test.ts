@@ -24,7 +24,7 @@ const ledger = () => vi.mocked(retention.ledgerPage)
 const asked = () => ledger().mock.calls.map(([q]) => q)
 
 let wrapper: VueWrapper | undefined
-function open(props: { id?: string } = {}) {
+function open(props: { id?: string; name?: string } = {}) {
   fakeSession({ userType: '00', deptId: '101', shopId: '201' })
   const feedback = captureFeedback()
   const stack = testNavigator({
@@ -47,6 +47,21 @@ afterEach(() => {
 })
 
 describe("the supervisor's daily ledger", () => {
+  it.each([
+    ['their own unit', {}, '日留样'],
+    [
+      'a chosen unit by the name it came with',
+      { id: '103', name: '城南区市场监督管理所' },
+      '日留样 · 城南区市场监督管理所',
+    ],
+    ['a unit opened by an address without its name, by its id', { id: '103' }, '日留样 · 单位103'],
+  ])('should name %s in the title', async (_n, props, expected) => {
+    ledger().mockResolvedValue(page([], 0))
+    const { w } = open(props)
+    await settle()
+    expect(w.find('.van-nav-bar__title').text()).toBe(expected)
+  })
+
   it.each([
     ['the own unit without an id', {}, '101'],
     ['the chosen unit', { id: '103' }, '103'],
