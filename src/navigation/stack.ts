@@ -210,9 +210,11 @@ export function openDialogLayer(
   return () => {
     const idx = layers.value.findIndex((l) => l.kind === 'dialog' && l.dialog.id === dialog.id)
     if (idx < 0) return
-    const isTop = idx === layers.value.length - 1
     layers.value = layers.value.filter((_, i) => i !== idx)
-    if (isTop) syncBack()
+    // Its entry goes with it, even under a layer that opened in the same tick (a sheet that hands over to a
+    // calendar): one step back puts the top layer on the entry it now stands at.
+    syncBack()
+    if (idx < layers.value.length) syncReplace(currentUrl(), base + layers.value.length - 1)
   }
 }
 
