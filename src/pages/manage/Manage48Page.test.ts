@@ -46,6 +46,7 @@ const tab = async (w: VueWrapper, i: number) => {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   vi.resetAllMocks()
@@ -118,12 +119,19 @@ describe('the 48-hour overview', () => {
     expect(asked().map(([, , p]) => p)).toEqual(steps.map((_, i) => i + 1))
   })
 
+  // Taken 2024-01-03 07:01, kept until 2024-01-05 07:01.
+  const KEPT = new Date(2024, 0, 4, 12, 0)
+  const DUE = new Date(2024, 0, 5, 7, 1)
   it.each([
-    ['1', '已销毁'],
-    ['0', '未销毁'],
-    ['', '未销毁'],
-    [undefined, '未销毁'],
-  ])('should show a sample whose isDestroy is %j as %s', async (isDestroy, text) => {
+    ['1', KEPT, '已销毁'],
+    ['1', DUE, '已销毁'],
+    ['0', KEPT, '未销毁'],
+    ['', KEPT, '未销毁'],
+    [undefined, KEPT, '未销毁'],
+    ['0', DUE, '可销毁'],
+  ])('should show a sample whose isDestroy is %j at %s as %s', async (isDestroy, now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
     hourList().mockResolvedValue(page([record('b', 1, { isDestroy })], 1))
     const { w } = open()
     await settle()

@@ -41,6 +41,7 @@ async function pick(w: VueWrapper, day: Date) {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   vi.resetAllMocks()
@@ -77,11 +78,17 @@ describe("the supervisor's daily ledger", () => {
     expect(w.find('.date-action').text()).toBe(today)
   })
 
+  // Taken 2024-01-03 17:05, kept until 2024-01-05 17:05.
+  const KEPT = new Date(2024, 0, 4, 12, 0)
+  const DUE = new Date(2024, 0, 6, 8, 0)
   it.each([
-    ['2024-01-03 19:00:00', '已销毁'],
-    ['', '未销毁'],
-    [undefined, '未销毁'],
-  ])('should show a record whose updateTime is %j as %s', async (updateTime, text) => {
+    ['2024-01-03 19:00:00', KEPT, '已销毁'],
+    ['', KEPT, '未销毁'],
+    [undefined, KEPT, '未销毁'],
+    [undefined, DUE, '可销毁'],
+  ])('should show a record whose updateTime is %j at %s as %s', async (updateTime, now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
     ledger().mockResolvedValue(page([record(5, { updateTime })], 1))
     const { w } = open()
     await settle()
