@@ -26,11 +26,15 @@ async function stackHeight(page: Page) {
 /** Lets the page's clock run past the moment in which a newly shown layer ignores taps. */
 const settled = (page: Page) => page.clock.runFor(SETTLED_MS)
 
-/** A finger's tap at the middle of `target`, then, `gapMs` later, a second one at the same spot. */
+/**
+ * A finger's tap at the middle of `target`, then, `gapMs` later, a second one at the same spot. The page's
+ * clock stands still from the first tap on, so a slow machine cannot stretch the gap past the moment.
+ */
 async function doubleTap(page: Page, target: Locator, gapMs = HURRIED_MS) {
   const box = (await target.boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   await page.touchscreen.tap(x, y)
+  await page.clock.setFixedTime((await page.evaluate(() => Date.now())) + gapMs)
   await page.waitForTimeout(gapMs)
   await page.touchscreen.tap(x, y)
 }
