@@ -43,56 +43,82 @@ async function doubleTap(page: Page, target: Locator, gapMs = HURRIED_MS) {
  * A finger's tap on `first`, then one on `second` of what it opened, before that has been shown for a
  * moment (the page's clock stands still in between, however long the layer takes to draw).
  */
-async function hurriedPair(page: Page, first: Locator, second: Locator) {
+async function hurriedPair(page: Page, first: Locator, second: Locator, between?: () => Promise<void>) {
   await settled(page)
   await first.tap()
   const at = await page.evaluate(() => Date.now())
   await page.clock.setFixedTime(at)
+  await between?.()
   await second.tap()
   return { later: () => page.clock.setFixedTime(at + SETTLED_MS) }
 }
 
-/** One sample of today's breakfast in the first shop, taken at the station as a canteen takes it. */
-async function breakfastSampleToday(): Promise<{ sampleRecordId: string; dname: string }> {
+const MEALS = [
+  { plan: '11', record: '21', tab: '早餐留样' },
+  { plan: '12', record: '22', tab: '午餐留样' },
+  { plan: '13', record: '23', tab: '晚餐留样' },
+] as const
+type Meal = (typeof MEALS)[number]
+
+/**
+ * One sample of today in the first shop, taken at the station as a canteen takes it: of the first meal
+ * with a planned dish still waiting, else with a dish that can still be planned.
+ */
+async function sampleToday(): Promise<{ dname: string; meal: Meal }> {
   const token = await apiLogin(ACCOUNTS.owner)
   const userId = String(((await api('/merchantGetInfo', { token })).user as { userId: string }).userId)
   const { shopId } = FIRST_SHOP
   type Plan = { presampleRecordId?: string; selectFlag?: string; restShopDishes?: { dname?: string } }
-  const waiting = async () =>
+  const waiting = async (meal: Meal) =>
     (
-      ((await api('/sampleRecord/sampleRecord/preRecList', { token, query: { shopId, sampleType: '21' } }))
-        .rows ?? []) as Plan[]
+      ((
+        await api('/sampleRecord/sampleRecord/preRecList', {
+          token,
+          query: { shopId, sampleType: meal.record },
+        })
+      ).rows ?? []) as Plan[]
     ).find((r) => r.selectFlag !== '1')
-  let plan = await waiting()
-  if (!plan) {
-    // Every planned dish is sampled: one more dish is planned, what was planned staying planned.
+  const planOneMore = async (meal: Meal) => {
     const dishes = ((
-      await api('/sampleRecord/preSampleRecord/preRecordlist', { token, query: { shopId, sampleType: '11' } })
+      await api('/sampleRecord/preSampleRecord/preRecordlist', {
+        token,
+        query: { shopId, sampleType: meal.plan },
+      })
     ).rows ?? []) as { dishesId?: string; selectFlag?: string }[]
     const extra = dishes.find((d) => d.selectFlag === undefined)
-    expect(extra, 'a dish not planned for breakfast yet').toBeTruthy()
-    const batch = [...dishes.filter((d) => d.selectFlag === '1'), extra!].map((d) => ({
+    if (!extra) return false
+    // What was planned stays planned.
+    const batch = [...dishes.filter((d) => d.selectFlag === '1'), extra].map((d) => ({
       shopId,
       dishesId: d.dishesId,
-      sampleType: '11',
+      sampleType: meal.plan,
     }))
     const planned = await api('/sampleRecord/preSampleRecord/batchInsertPreSampRecords', {
       token,
       body: batch,
-      query: { shopId, sampleType: '11' },
+      query: { shopId, sampleType: meal.plan },
     })
     expect(planned.code, planned.msg).toBe(200)
-    plan = await waiting()
+    return true
   }
-  const taken = await api('/station/samples', {
-    token,
-    body: { qr: `${plan!.presampleRecordId}&${userId}`, weight: 150 },
-  })
-  expect(taken.code, taken.msg).toBe(200)
-  return {
-    sampleRecordId: (taken.data as { sampleRecordId: string }).sampleRecordId,
-    dname: plan!.restShopDishes?.dname ?? '',
+  for (const meal of MEALS) {
+    const plan = (await waiting(meal)) ?? ((await planOneMore(meal)) ? await waiting(meal) : undefined)
+    if (!plan) continue
+    const taken = await api('/station/samples', {
+      token,
+      body: { qr: `${plan.presampleRecordId}&${userId}`, weight: 150 },
+    })
+    expect(taken.code, taken.msg).toBe(200)
+    return { dname: plan.restShopDishes?.dname ?? '', meal }
   }
+  throw new Error('no dish of the first shop is left to sample today')
+}
+
+/** The meal tab of a paged list, chosen with a mouse (which nothing holds back). */
+async function chooseMeal(page: Page, meal: Meal) {
+  const tab = top(page).getByRole('tab', { name: meal.tab })
+  await tab.click()
+  await expect(tab).toHaveAttribute('aria-selected', 'true')
 }
 
 async function ownerOnStatistics(page: Page) {
@@ -120,6 +146,7 @@ test.describe('a double tap opens one screen', () => {
       start: ownerOnStatistics,
       tile: '日留样',
       list: '/LiuyangListPage',
+      tabs: false,
       row: (page: Page, dname: string) => top(page).locator('.record-entry', { hasText: dname }),
     },
     {
@@ -127,6 +154,7 @@ test.describe('a double tap opens one screen', () => {
       start: ownerOnStatistics,
       tile: '留样查询',
       list: '/LiuyangListsPage',
+      tabs: true,
       row: (page: Page, dname: string) => top(page).locator('.record-card', { hasText: dname }),
     },
     {
@@ -137,6 +165,7 @@ test.describe('a double tap opens one screen', () => {
       },
       tile: '日留样',
       list: '/ManageRiLiuyangPage',
+      tabs: true,
       row: (page: Page, dname: string) => top(page).locator('.record-card', { hasText: dname }),
     },
   ]
@@ -144,11 +173,13 @@ test.describe('a double tap opens one screen', () => {
     test(`should open only the list for ${c.name}, not the record the second tap lands on`, async ({
       page,
     }) => {
-      const { dname } = await breakfastSampleToday()
+      const { dname, meal } = await sampleToday()
       await c.start(page)
       const height = await stackHeight(page)
       const row = c.row(page, dname).first()
-      const hurried = await hurriedPair(page, tile(page, c.tile), row)
+      const hurried = await hurriedPair(page, tile(page, c.tile), row, async () => {
+        if (c.tabs) await chooseMeal(page, meal)
+      })
       await expectPath(page, c.list)
       await height(1)
 
@@ -161,7 +192,7 @@ test.describe('a double tap opens one screen', () => {
   }
 
   test('should open only the record for a row tapped twice, not its photo as well', async ({ page }) => {
-    const { dname } = await breakfastSampleToday()
+    const { dname } = await sampleToday()
     await ownerOnStatistics(page)
     await settled(page)
     await tile(page, '日留样').tap()
@@ -179,7 +210,7 @@ test.describe('a double tap opens one screen', () => {
 })
 
 test('should go back one screen for a double tap on the back arrow', async ({ page }) => {
-  const { dname } = await breakfastSampleToday()
+  const { dname } = await sampleToday()
   await ownerOnStatistics(page)
   const height = await stackHeight(page)
   await settled(page)
@@ -367,7 +398,7 @@ test.describe("a chosen unit's screens", () => {
 
 test.describe("a sample's state on every list", () => {
   test('should name a sample kept today 未销毁 on the day list and in the ledger', async ({ page }) => {
-    const { dname } = await breakfastSampleToday()
+    const { dname, meal } = await sampleToday()
     await ownerOnStatistics(page)
     const height = await stackHeight(page)
     for (const [tileText, row] of [
@@ -376,6 +407,7 @@ test.describe("a sample's state on every list", () => {
     ] as const) {
       await settled(page)
       await tile(page, tileText).tap()
+      if (tileText === '留样查询') await chooseMeal(page, meal)
       const entry = top(page).locator(row, { hasText: dname }).first()
       await expect(entry.locator('.state')).toHaveText('未销毁')
       await settled(page)
