@@ -1,5 +1,6 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import LoadFailedPage from './LoadFailedPage.vue'
+import { markShown } from './tapGuard'
 
 // A screen's code, fetched when it is first opened or ahead of that (preloadScreen).
 
@@ -25,7 +26,12 @@ export function screenComponent(component: Component | ScreenLoader): Component 
   let c = lazyCache.get(loader)
   if (!c) {
     c = markRaw(
-      defineAsyncComponent({ loader: () => load(loader), errorComponent: LoadFailedPage, timeout: 30000 }),
+      defineAsyncComponent({
+        // Asked for by a screen already opened: it is shown when its code arrives, and a tap waits for that.
+        loader: () => load(loader).finally(markShown),
+        errorComponent: LoadFailedPage,
+        timeout: 30000,
+      }),
     )
     lazyCache.set(loader, c)
   }

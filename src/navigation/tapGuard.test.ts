@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { loadRouter, nav, openDialogLayer, resetNavigator, screens, startNavigator } from './navigator'
 import type { AppRoute } from './routeTypes'
 import { SETTLE_MS } from './tapGuard'
@@ -69,6 +71,26 @@ describe('taps on a layer just shown', () => {
     later(50)
     tap('touch')
     expect(taken).toHaveBeenCalledOnce()
+  })
+
+  it('should ignore a finger until a screen opened before its code arrived has been shown', async () => {
+    let arrive: (m: { default: typeof Blank }) => void = () => {}
+    const code = new Promise<{ default: typeof Blank }>((r) => (arrive = r))
+    const lazy = TABLE.map((r) => (r.path === '/FoodsPage' ? { ...r, component: () => code } : r))
+    startNavigator(lazy, () => ({ token: 't', shopId: '1' }), '/')
+    const host = mount({ render: () => h(screens.value[screens.value.length - 1]!.component) })
+    void nav.push('/FoodsPage')
+    await nextTick()
+    later(SETTLE_MS)
+    arrive({ default: Blank })
+    await code
+    await flushPromises()
+    tap('touch')
+    expect(taken).not.toHaveBeenCalled()
+    later(SETTLE_MS)
+    tap('touch')
+    expect(taken).toHaveBeenCalledOnce()
+    host.unmount()
   })
 
   it('should take a mouse click or a key press at once, and any tap on a layer that stays', () => {
