@@ -61,33 +61,23 @@ const MEALS = [
 type Meal = (typeof MEALS)[number]
 
 /**
- * One sample of today in the first shop, taken at the station as a canteen takes it: of the first meal
- * with a planned dish still waiting, else with a dish that can still be planned.
+ * One sample of today in the first shop, taken at the station as a canteen takes it: a dish not planned yet
+ * is planned for the first meal that has one (what was planned stays planned, and waits as it did) and
+ * sampled.
  */
 async function sampleToday(): Promise<{ dname: string; meal: Meal }> {
   const token = await apiLogin(ACCOUNTS.owner)
   const userId = String(((await api('/merchantGetInfo', { token })).user as { userId: string }).userId)
   const { shopId } = FIRST_SHOP
-  type Plan = { presampleRecordId?: string; selectFlag?: string; restShopDishes?: { dname?: string } }
-  const waiting = async (meal: Meal) =>
-    (
-      ((
-        await api('/sampleRecord/sampleRecord/preRecList', {
-          token,
-          query: { shopId, sampleType: meal.record },
-        })
-      ).rows ?? []) as Plan[]
-    ).find((r) => r.selectFlag !== '1')
-  const planOneMore = async (meal: Meal) => {
+  for (const meal of MEALS) {
     const dishes = ((
       await api('/sampleRecord/preSampleRecord/preRecordlist', {
         token,
         query: { shopId, sampleType: meal.plan },
       })
-    ).rows ?? []) as { dishesId?: string; selectFlag?: string }[]
+    ).rows ?? []) as { dishesId?: string; dname?: string; selectFlag?: string }[]
     const extra = dishes.find((d) => d.selectFlag === undefined)
-    if (!extra) return false
-    // What was planned stays planned.
+    if (!extra) continue
     const batch = [...dishes.filter((d) => d.selectFlag === '1'), extra].map((d) => ({
       shopId,
       dishesId: d.dishesId,
@@ -99,19 +89,26 @@ async function sampleToday(): Promise<{ dname: string; meal: Meal }> {
       query: { shopId, sampleType: meal.plan },
     })
     expect(planned.code, planned.msg).toBe(200)
-    return true
-  }
-  for (const meal of MEALS) {
-    const plan = (await waiting(meal)) ?? ((await planOneMore(meal)) ? await waiting(meal) : undefined)
-    if (!plan) continue
+    const plans = ((
+      await api('/sampleRecord/sampleRecord/preRecList', {
+        token,
+        query: { shopId, sampleType: meal.record },
+      })
+    ).rows ?? []) as {
+      presampleRecordId?: string
+      selectFlag?: string
+      restShopDishes?: { dname?: string }
+    }[]
+    const plan = plans.find((r) => r.selectFlag !== '1' && r.restShopDishes?.dname === extra.dname)
+    expect(plan, `${extra.dname} planned`).toBeTruthy()
     const taken = await api('/station/samples', {
       token,
-      body: { qr: `${plan.presampleRecordId}&${userId}`, weight: 150 },
+      body: { qr: `${plan!.presampleRecordId}&${userId}`, weight: 150 },
     })
     expect(taken.code, taken.msg).toBe(200)
-    return { dname: plan.restShopDishes?.dname ?? '', meal }
+    return { dname: extra.dname ?? '', meal }
   }
-  throw new Error('no dish of the first shop is left to sample today')
+  throw new Error('no dish of the first shop is left to plan today')
 }
 
 /** The meal tab of a paged list, chosen with a mouse (which nothing holds back). */
