@@ -89,6 +89,6 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
     selector: '.card .state:not(.destroyed)',
     colour: PRIMARY_BLUE,
-    why: '"未销毁" of a record card (48-hour overview, unit ledger): the state in its colour, on the line of the shop name.',
+    why: '"未销毁" or "可销毁" of a record card or day-list entry: the state in its colour, at the right of its first line.',
   },
 ]

@@ -92,7 +92,7 @@ test.describe.serial('merchant: scanning sample labels', () => {
     await expect(screen.locator('.line')).toHaveText([
       `留样时间：${record!.createTime}`,
       `留样餐品：${record!.dname}`,
-      '留样重量：150.0g',
+      '留样量：150.0g',
       `留样人：${record!.createUserName}`,
       '留样原始照片：',
     ])
@@ -120,7 +120,7 @@ test.describe.serial('merchant: scanning sample labels', () => {
     for (const [i, record] of records.entries()) {
       await expect(cards.nth(i)).toContainText(`店铺：${FIRST_SHOP}`)
       await expect(cards.nth(i)).toContainText(`餐品：${record.dname}`)
-      await expect(cards.nth(i)).toContainText(/重量：\d+(\.\d+)?g/)
+      await expect(cards.nth(i)).toContainText(/留样量：\d+(\.\d+)?g/)
       await cards.nth(i).click()
       await expectPath(page, '/LiuYangDetailPage')
       expect(appPath(page)).toBe(`/LiuYangDetailPage?id=${record.sampleRecordId}`)
@@ -166,7 +166,7 @@ test.describe.serial('merchant: scanning sample labels', () => {
     await page.route('**/profile/upload/face/**', (route) => route.fulfill({ status: 404, body: '' }))
     await page.goto(`/LiuYangDetailPage?id=${record!.sampleRecordId}`)
     const screen = visibleScreen(page)
-    await expect(screen.locator('.line').nth(2)).toHaveText('留样重量：150.0g')
+    await expect(screen.locator('.line').nth(2)).toHaveText('留样量：150.0g')
     await expect(screen.locator('[data-photo="sample"] img')).toHaveCount(1)
     await expect(screen.locator('[data-photo="face"] img')).toHaveCount(0)
     await expect(screen.locator('[data-photo="face"]')).toBeVisible()
@@ -220,7 +220,7 @@ test.describe('supervisors: scanning', () => {
       await camera.show(SINGLE)
       await pressScan(page)
       await expectPath(page, '/LiuYangDetailPage')
-      await expect(visibleScreen(page).locator('.line').nth(2)).toHaveText('留样重量：150.0g')
+      await expect(visibleScreen(page).locator('.line').nth(2)).toHaveText('留样量：150.0g')
       await expectCameraReleased(page)
     } finally {
       await camera.close()

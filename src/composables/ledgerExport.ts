@@ -5,6 +5,7 @@ import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { fileSharing } from '@/platform/sharedFile'
 import { paddedDay, startOfDay } from '@/utils/dates'
 import { RECORD_TYPES } from '@/utils/meals'
+import { MAX_EXPORT_DAYS, TOO_LONG_TEXT, daysSpanned } from '@/views/ledgerRange'
 import {
   ledgerBook,
   ledgerFileName,
@@ -20,8 +21,7 @@ import {
 /** Today, the last 7 days (today included), or days chosen in the calendar. */
 export type RangeChoice = 'today' | 'week' | { start: Date; end: Date }
 
-const MAX_EXPORT_DAYS = 31
-export const TOO_LONG_TEXT = `最多可导出${MAX_EXPORT_DAYS}天的台账`
+export { TOO_LONG_TEXT } from '@/views/ledgerRange'
 export const EMPTY_RANGE_TEXT = '所选日期没有留样记录'
 
 /** A meal as the ledger request names it. */
@@ -30,9 +30,6 @@ type MealCode = (typeof RECORD_TYPES)[number]
 export type RangeResult = { ok: true; start: Date; end: Date } | { ok: false; message: string }
 
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
-/** Calendar days from `a` to `b`, both included; a day of a clock change counts as one day. */
-const daysSpanned = (a: Date, b: Date) =>
-  Math.round((startOfDay(b).getTime() - startOfDay(a).getTime()) / 86_400_000) + 1
 
 /** The days a choice covers, as of `now`; a chosen range longer than 31 days is refused. */
 export function exportRange(choice: RangeChoice, now: Date): RangeResult {

@@ -25,9 +25,10 @@ function historyBack(): Promise<void> {
     const from = qposOf(window.history.state)
     const target = typeof from === 'number' ? from - 1 : undefined
     let waited = 0
-    let timer: ReturnType<typeof setTimeout>
+    // The window's own timers, which end with the page it steps back in.
+    let timer: number
     const done = () => {
-      clearTimeout(timer)
+      window.clearTimeout(timer)
       awaitingPop = undefined
       resolve()
     }
@@ -35,9 +36,9 @@ function historyBack(): Promise<void> {
       waited += SETTLE_CHECK_MS
       const moved = target !== undefined && qposOf(window.history.state) === target
       if (moved || waited >= LONGEST_WAIT_MS) done()
-      else timer = setTimeout(check, SETTLE_CHECK_MS)
+      else timer = window.setTimeout(check, SETTLE_CHECK_MS)
     }
-    timer = setTimeout(check, SETTLE_CHECK_MS)
+    timer = window.setTimeout(check, SETTLE_CHECK_MS)
     awaitingPop = done
     window.history.back()
   })

@@ -1,4 +1,4 @@
-import { computed, defineAsyncComponent, markRaw, nextTick, shallowRef, type Component } from 'vue'
+import { nextTick } from 'vue'
 import type { AppRoute } from './routeTypes'
 import { resolveGuarded, type SessionKeys } from './guard'
 import {
@@ -17,7 +17,22 @@ import {
 import { buildLocation, type QueryValue } from './query'
 import { findRoute, namedRoute, routed, useRouteTable } from './routeMatching'
 import NotFoundPage from './NotFoundPage.vue'
-import LoadFailedPage from './LoadFailedPage.vue'
+import { screenComponent } from './screenLoading'
+import { installTapGuard, resetTapGuard } from './tapGuard'
+import {
+  closeLayersAbove,
+  isBlocking,
+  layers,
+  newKey,
+  screens,
+  settleAll,
+  topScreen,
+  type DialogLayer,
+  type Screen,
+} from './layers'
+
+export { preloadScreen } from './screenLoading'
+export { screens, topScreen, type Screen } from './layers'
 
 /*
  * The app keeps its own stack of screens (every screen below the top stays mounted, so it keeps its state) and
@@ -26,81 +41,22 @@ import LoadFailedPage from './LoadFailedPage.vue'
  * route table (./routeMatching).
  */
 
-export interface Screen {
-  key: number
-  route: AppRoute | undefined
-  /** The location as shown in the address bar, query included. */
-  fullPath: string
-  component: Component
-  props: Record<string, string | undefined>
-  settle: (result: unknown) => void
-  /** The location a push asked for (before the guard), while the app has not yet drawn the screen. */
-  opening?: string | undefined
-}
-
-interface DialogLayer {
-  id: number
-  owner: number
-  close: () => void
-  /** Back leaves it open: only the dialog's own controls (or leaving its screen) close it. */
-  blocking?: boolean
-}
-
-type Layer = { kind: 'screen'; screen: Screen } | { kind: 'dialog'; dialog: DialogLayer }
-
 let sessionKeys: () => SessionKeys = () => ({ token: undefined, shopId: undefined })
-let nextKey = 1
-const layers = shallowRef<Layer[]>([])
 /** History position of the bottom layer. */
 let base = 0
-
-export const screens = computed(() => layers.value.flatMap((l) => (l.kind === 'screen' ? [l.screen] : [])))
-/** The screen on top of the stack. */
-export const topScreen = computed(() => screens.value[screens.value.length - 1])
 
 function makeScreen(location: string, settle: (r: unknown) => void = () => {}): Screen {
   const finalLocation = resolveGuarded(location, sessionKeys, (loc) => findRoute(loc)?.route.path)
   const found = findRoute(finalLocation)
   const component = found?.route.component ?? NotFoundPage
   return {
-    key: nextKey++,
+    key: newKey(),
     route: found?.route,
     fullPath: finalLocation,
-    component: markRaw(typeof component === 'function' ? lazy(component as ScreenLoader) : component),
+    component: screenComponent(component),
     props: found ? found.route.props(found.query) : { location: finalLocation },
     settle,
   }
-}
-
-type ScreenLoader = () => Promise<{ default: Component }>
-const lazyCache = new Map<unknown, Component>()
-// The screens whose code has arrived. A screen opened after that is built in the task of the tap: through
-// an async component it would wait for the module once more, and a frame would be painted without it.
-const loaded = new Map<unknown, Component>()
-
-function load(loader: ScreenLoader): Promise<{ default: Component }> {
-  return loader().then((module) => {
-    loaded.set(loader, markRaw(module.default))
-    return module
-  })
-}
-
-function lazy(loader: ScreenLoader): Component {
-  const ready = loaded.get(loader)
-  if (ready) return ready
-  let c = lazyCache.get(loader)
-  if (!c) {
-    c = markRaw(
-      defineAsyncComponent({ loader: () => load(loader), errorComponent: LoadFailedPage, timeout: 30000 }),
-    )
-    lazyCache.set(loader, c)
-  }
-  return c
-}
-
-/** Fetches a screen's code ahead of its opening (a route's lazy component); failures are left to the opening. */
-export function preloadScreen(loader: () => Promise<unknown>): void {
-  void load(loader as ScreenLoader).catch(() => {})
 }
 
 function currentUrl(): string {
@@ -134,16 +90,6 @@ function followHistory(event: PopStateEvent) {
   closeLayersAbove(keep)
 }
 
-const isBlocking = (l: Layer) => l.kind === 'dialog' && l.dialog.blocking === true
-
-function closeLayersAbove(keep: number) {
-  const removed = layers.value.slice(keep)
-  layers.value = layers.value.slice(0, keep)
-  for (const l of removed.reverse()) {
-    if (l.kind === 'dialog') l.dialog.close()
-    else l.screen.settle(undefined)
-  }
-}
 function openFresh(location: string, pos: number) {
   const old = layers.value
   const screen = safeScreen(location)
@@ -158,7 +104,7 @@ function safeScreen(location: string): Screen {
     return makeScreen(location)
   } catch (e) {
     return {
-      key: nextKey++,
+      key: newKey(),
       route: undefined,
       fullPath: location,
       component: NotFoundPage,
@@ -168,12 +114,6 @@ function safeScreen(location: string): Screen {
   }
 }
 
-function settleAll(old: Layer[]) {
-  for (const l of old) {
-    if (l.kind === 'dialog') l.dialog.close()
-    else l.screen.settle(undefined)
-  }
-}
 // ---- the operations every screen uses ----
 
 export const nav = {
@@ -191,14 +131,14 @@ export const nav = {
   },
   /**
    * Puts `location` on top; resolves with the result the screen is popped with (undefined on a plain back).
-   * One tap, one screen: the same push asked for again before the app has drawn the screen it opened (two
-   * click events in one task, before the entry's screen is covered) is that tap once more and does nothing;
-   * its promise never settles, as a tap that was not made.
+   * One tap, one screen: a push asked for while the screen of the previous one is still settling (not yet
+   * drawn: two click events in one task, a second tile hit before the first one's screen covers it) does
+   * nothing; its promise never settles, as a tap that was not made.
    */
   push<T = unknown>(location: string): Promise<T | undefined> {
     return new Promise((resolve) => {
       routed(() => {
-        if (topScreen.value?.opening === location) return
+        if (topScreen.value?.opening !== undefined) return
         const screen = safeScreen(location)
         screen.settle = (r) => resolve(r as T | undefined)
         screen.opening = location
@@ -264,15 +204,17 @@ export function openDialogLayer(
   close: () => void,
   options: { blocking?: boolean } = {},
 ): () => void {
-  const dialog: DialogLayer = { id: nextKey++, owner, close, blocking: options.blocking }
+  const dialog: DialogLayer = { id: newKey(), owner, close, blocking: options.blocking }
   layers.value = [...layers.value, { kind: 'dialog', dialog }]
   syncPush(currentUrl(), base + layers.value.length - 1)
   return () => {
     const idx = layers.value.findIndex((l) => l.kind === 'dialog' && l.dialog.id === dialog.id)
     if (idx < 0) return
-    const isTop = idx === layers.value.length - 1
     layers.value = layers.value.filter((_, i) => i !== idx)
-    if (isTop) syncBack()
+    // Its entry goes with it, even under a layer that opened in the same tick (a sheet that hands over to a
+    // calendar): one step back puts the top layer on the entry it now stands at.
+    syncBack()
+    if (idx < layers.value.length) syncReplace(currentUrl(), base + layers.value.length - 1)
   }
 }
 
@@ -286,12 +228,14 @@ export function startNavigator(table: readonly AppRoute[], keys: () => SessionKe
   useRouteTable(table)
   sessionKeys = keys
   openFresh(initial ?? initialLocation(), initialPosition())
+  installTapGuard()
   followPopState((event) => routed(() => followHistory(event)))
 }
 
 /** For unit tests: forget every layer. */
 export function resetNavigator() {
   resetHistory()
+  resetTapGuard()
   layers.value = []
   base = 0
 }

@@ -3,6 +3,7 @@ import {
   isRecordDestroyed,
   isUnderWeight,
   keepLine,
+  keepState,
   keepUntil,
   minuteText,
   missingMeals,
@@ -104,6 +105,8 @@ describe('what became of a sample', () => {
     (_case, record, destroyed, line) => {
       expect(isRecordDestroyed(record)).toBe(destroyed)
       expect(keepLine(record, NOW, RULES)).toEqual(line && { state: line[0], text: line[1] })
+      // The lists name the same state, a sample without a readable time as kept: nothing says it may go.
+      expect(keepState(record, NOW, RULES)).toBe(line?.[0] ?? 'kept')
     },
   )
 })

@@ -79,6 +79,27 @@ export const DESTROYED_TEXT = '已销毁'
 /** Where a sample stands: kept until its time, due to be destroyed ("可销毁"), or destroyed ("已销毁"). */
 export type KeepState = 'kept' | 'due' | 'destroyed'
 
+/** The one word for each state, on every list, card and detail. */
+export const KEEP_STATE_TEXT: Record<KeepState, string> = {
+  kept: '未销毁',
+  due: DUE_TEXT,
+  destroyed: DESTROYED_TEXT,
+}
+
+/**
+ * Where a record's sample stands at `now`: destroyed, due once its keep time is over, else kept (a sample
+ * whose taking time cannot be read included: nothing says it may go).
+ */
+export function keepState(
+  record: DestroyMarks & { createTime?: string },
+  now: Date,
+  rules: RetentionRules = RULES,
+): KeepState {
+  if (isRecordDestroyed(record)) return 'destroyed'
+  const until = keepUntil(record.createTime, rules)
+  return until && now.getTime() >= until.getTime() ? 'due' : 'kept'
+}
+
 export interface KeepLine {
   /**
    * "留样保存至 2026-12-21 11:35" while the sample is kept; "销毁时间 2026-12-21 11:35" once it is destroyed (empty
@@ -105,10 +126,7 @@ export function keepLine(
   }
   const until = keepUntil(record.createTime, rules)
   if (!until) return undefined
-  return {
-    text: `留样保存至 ${minuteText(until)}`,
-    state: now.getTime() >= until.getTime() ? 'due' : 'kept',
-  }
+  return { text: `留样保存至 ${minuteText(until)}`, state: keepState(record, now, rules) }
 }
 
 const MEAL_NAMES = ['早餐', '午餐', '晚餐'] as const

@@ -21,19 +21,18 @@ describe('the record card', () => {
   })
 
   it.each([
-    ['a destroyed sample', true, false, '已销毁'],
-    ['a destroyed sample of a list that names kept ones', true, true, '已销毁'],
-    ['a kept sample where kept ones are named', false, true, '未销毁'],
-    ['a kept sample where only destroyed ones are marked', false, false, undefined],
-    ['a list without the state', undefined, true, undefined],
-  ])('should mark %s', (_, destroyed, showKept, state) => {
-    const w = card({ destroyed, showKept })
-    expect(w.find('.state').exists()).toBe(state !== undefined)
-    if (state) expect(w.find('.state').text()).toBe(state)
+    ['a destroyed sample', 'destroyed', '已销毁'],
+    ['a sample due to be destroyed', 'due', '可销毁'],
+    ['a kept sample', 'kept', '未销毁'],
+    ['a list without the state', undefined, undefined],
+  ] as const)('should mark %s', (_, state, text) => {
+    const w = card({ state })
+    expect(w.find('.state').exists()).toBe(text !== undefined)
+    if (text) expect(w.find('.state').text()).toBe(text)
   })
 
   it('should put the shop first with the state beside it, and the time first in a day list entry', () => {
-    expect(lines(card({ shop: '一食堂', destroyed: false, showKept: true, grams: 150 }))).toEqual([
+    expect(lines(card({ shop: '一食堂', state: 'kept', grams: 150 }))).toEqual([
       '店铺：一食堂未销毁',
       '餐品：红烧肉',
       '时间：2026-12-19 11:35:20',

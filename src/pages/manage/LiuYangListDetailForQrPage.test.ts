@@ -38,11 +38,11 @@ describe('LiuYangListDetailForQrPage', () => {
     const w = await open(ok({ rows: [printed('1', '宫保鸡丁', 140), printed('2', '番茄炒蛋', 52.5)] }))
     expect(labels.labelRecords).toHaveBeenCalledWith('100003')
     expect(cards(w).map((c) => c.findAll('.line').map((l) => l.text()))).toEqual([
-      ['店铺：第一食堂', '餐品：宫保鸡丁', '重量：140.0g', '留样人：张老板', '时间：2024-03-04 17:21:00'],
+      ['店铺：第一食堂', '餐品：宫保鸡丁', '留样量：140.0g', '留样人：张老板', '时间：2024-03-04 17:21:00'],
       [
         '店铺：第一食堂',
         '餐品：番茄炒蛋',
-        '重量：52.5g不足125g',
+        '留样量：52.5g不足125g',
         '留样人：张老板',
         '时间：2024-03-04 17:22:00',
       ],
@@ -57,7 +57,7 @@ describe('LiuYangListDetailForQrPage', () => {
       cards(w)[0]!
         .findAll('.line')
         .map((l) => l.text()),
-    ).toEqual(['店铺：', '餐品：', '重量：', '留样人：', '时间：'])
+    ).toEqual(['店铺：', '餐品：', '留样量：', '留样人：', '时间：'])
   })
 
   it.each([
@@ -91,9 +91,9 @@ describe('LiuYangListDetailForQrPage and the retention rules', () => {
       ok({ rows: [printed('1', '宫保鸡丁', 124.9), printed('2', '番茄炒蛋', 125), printed('3', '米饭')] }),
     )
     expect(cards(w).map((c) => c.findAll('.line')[2]!.text())).toEqual([
-      '重量：124.9g不足125g',
-      '重量：125.0g',
-      '重量：',
+      '留样量：124.9g不足125g',
+      '留样量：125.0g',
+      '留样量：',
     ])
     expect(cards(w).map((c) => c.find('.under-weight').exists())).toEqual([true, false, false])
   })

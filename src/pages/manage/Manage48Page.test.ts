@@ -23,7 +23,10 @@ const hourList = () => vi.mocked(supervision.appHourList)
 const asked = () => hourList().mock.calls.map(([deptId, type, p]) => [deptId, type, p])
 
 let wrapper: VueWrapper | undefined
-function open(props: { id?: string } = {}, stored: Record<string, string> = { deptId: '101' }) {
+function open(
+  props: { id?: string; name?: string } = {},
+  stored: Record<string, string> = { deptId: '101' },
+) {
   fakeSession({ userType: '03', ...stored })
   const feedback = captureFeedback()
   const stack = testNavigator({ start: '/Manage48Page', routes: ['/Manage48Page', '/LiuYangDetailPage'] })
@@ -43,12 +46,28 @@ const tab = async (w: VueWrapper, i: number) => {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   vi.resetAllMocks()
 })
 
 describe('the 48-hour overview', () => {
+  it.each([
+    ['their own unit', {}, '48小时留样'],
+    [
+      'a chosen unit by the name it came with',
+      { id: '103', name: '城南区市场监督管理所' },
+      '48小时留样 · 城南区市场监督管理所',
+    ],
+    ['a unit opened by an address without its name, by its id', { id: '103' }, '48小时留样 · 单位103'],
+  ])('should name %s in the title', async (_n, props, expected) => {
+    hourList().mockResolvedValue(page([], 0))
+    const { w } = open(props)
+    await settle()
+    expect(w.find('.van-nav-bar__title').text()).toBe(expected)
+  })
+
   it.each([
     ['the chosen unit', { id: '103' }, '103'],
     ['an empty unit as it came', { id: '' }, ''],
@@ -100,12 +119,19 @@ describe('the 48-hour overview', () => {
     expect(asked().map(([, , p]) => p)).toEqual(steps.map((_, i) => i + 1))
   })
 
+  // Taken 2024-01-03 07:01, kept until 2024-01-05 07:01.
+  const KEPT = new Date(2024, 0, 4, 12, 0)
+  const DUE = new Date(2024, 0, 5, 7, 1)
   it.each([
-    ['1', '已销毁'],
-    ['0', '未销毁'],
-    ['', '未销毁'],
-    [undefined, '未销毁'],
-  ])('should show a sample whose isDestroy is %j as %s', async (isDestroy, text) => {
+    ['1', KEPT, '已销毁'],
+    ['1', DUE, '已销毁'],
+    ['0', KEPT, '未销毁'],
+    ['', KEPT, '未销毁'],
+    [undefined, KEPT, '未销毁'],
+    ['0', DUE, '可销毁'],
+  ])('should show a sample whose isDestroy is %j at %s as %s', async (isDestroy, now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
     hourList().mockResolvedValue(page([record('b', 1, { isDestroy })], 1))
     const { w } = open()
     await settle()

@@ -24,7 +24,7 @@ const ledger = () => vi.mocked(retention.ledgerPage)
 const asked = () => ledger().mock.calls.map(([q]) => q)
 
 let wrapper: VueWrapper | undefined
-function open(props: { id?: string } = {}) {
+function open(props: { id?: string; name?: string } = {}) {
   fakeSession({ userType: '00', deptId: '101', shopId: '201' })
   const feedback = captureFeedback()
   const stack = testNavigator({
@@ -41,12 +41,28 @@ async function pick(w: VueWrapper, day: Date) {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
   vi.resetAllMocks()
 })
 
 describe("the supervisor's daily ledger", () => {
+  it.each([
+    ['their own unit', {}, '日留样'],
+    [
+      'a chosen unit by the name it came with',
+      { id: '103', name: '城南区市场监督管理所' },
+      '日留样 · 城南区市场监督管理所',
+    ],
+    ['a unit opened by an address without its name, by its id', { id: '103' }, '日留样 · 单位103'],
+  ])('should name %s in the title', async (_n, props, expected) => {
+    ledger().mockResolvedValue(page([], 0))
+    const { w } = open(props)
+    await settle()
+    expect(w.find('.van-nav-bar__title').text()).toBe(expected)
+  })
+
   it.each([
     ['the own unit without an id', {}, '101'],
     ['the chosen unit', { id: '103' }, '103'],
@@ -62,11 +78,17 @@ describe("the supervisor's daily ledger", () => {
     expect(w.find('.date-action').text()).toBe(today)
   })
 
+  // Taken 2024-01-03 17:05, kept until 2024-01-05 17:05.
+  const KEPT = new Date(2024, 0, 4, 12, 0)
+  const DUE = new Date(2024, 0, 6, 8, 0)
   it.each([
-    ['2024-01-03 19:00:00', '已销毁'],
-    ['', '未销毁'],
-    [undefined, '未销毁'],
-  ])('should show a record whose updateTime is %j as %s', async (updateTime, text) => {
+    ['2024-01-03 19:00:00', KEPT, '已销毁'],
+    ['', KEPT, '未销毁'],
+    [undefined, KEPT, '未销毁'],
+    [undefined, DUE, '可销毁'],
+  ])('should show a record whose updateTime is %j at %s as %s', async (updateTime, now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
     ledger().mockResolvedValue(page([record(5, { updateTime })], 1))
     const { w } = open()
     await settle()

@@ -72,14 +72,15 @@ describe('the unit selection', () => {
     expect(w.text()).toContain('暂无数据')
   })
 
+  const named = encodeURIComponent
   it.each([
-    ['1', 0, '/ManageRiLiuyangPage?id=101'],
-    ['2', 0, '/Manage48Page?id=101'],
-    ['', 0, '/Manage48Page?id=101'],
+    ['1', 0, `/ManageRiLiuyangPage?id=101&name=${named('城东所')}`],
+    ['2', 0, `/Manage48Page?id=101&name=${named('城东所')}`],
+    ['', 0, `/Manage48Page?id=101&name=${named('城东所')}`],
     ['3', 1, '/ManageWeekPage?id=103'],
     ['4', 1, '/Manage48Page?id=103'],
-    ['1', 2, '/ManageRiLiuyangPage?id='],
-  ])('should open, for type %j, unit %i at %s', async (type, index, path) => {
+    ['1', 2, `/ManageRiLiuyangPage?id=&name=${named('无编号单位')}`],
+  ])('should open, for type %j, unit %i at %s, with its name', async (type, index, path) => {
     fakeSession({ userType: '03', deptId: '100' })
     vi.mocked(supervision.appList).mockResolvedValue(targets)
     const { w, stack } = await open(type)
@@ -93,7 +94,7 @@ describe('the unit selection', () => {
     vi.mocked(supervision.deptTreeName).mockResolvedValue(role)
     const { w, stack } = await open('1')
     await w.findAll('.unit')[1]!.trigger('click')
-    expect(stack.top()).toBe('/ManageRiLiuyangPage?id=103')
+    expect(stack.top()).toBe(`/ManageRiLiuyangPage?id=103&name=${named('城南所')}`)
   })
 
   it('should show an empty list and no message when the list cannot be had', async () => {

@@ -27,7 +27,7 @@ const TODAY = new Date(2026, 10, 18, 19, 30)
 const WEEK = ['12', '13', '14', '15', '16', '17', '18'].map((d) => `2026-11-${d}`)
 
 let wrapper: VueWrapper | undefined
-async function open(props: { id?: string } = {}) {
+async function open(props: { id?: string; name?: string } = {}) {
   fakeSession({ userType: '00', deptId: '101' })
   const feedback = captureFeedback()
   const stack = testNavigator({ start: '/ManageWeekPage', routes: ['/ManageWeekPage', '/LiuyangPage'] })
@@ -107,6 +107,17 @@ describe("the unit's week", () => {
     dayTable().mockResolvedValue(table())
     await open({ id: '' })
     expect(shopList()).toHaveBeenCalledWith('')
+  })
+
+  it.each([
+    ['the own unit, by no name', {}, '一周留样'],
+    ['a chosen unit, by the name it was chosen by', { id: '103', name: '城南所' }, '一周留样 · 城南所'],
+    ['a unit opened by an address without its name, by its id', { id: '103' }, '一周留样 · 单位103'],
+  ])('should name %s in the title', async (_n, props, expected) => {
+    shopList().mockResolvedValue(SHOPS)
+    dayTable().mockResolvedValue(table())
+    const { w } = await open(props)
+    expect(w.find('.van-nav-bar__title').text()).toBe(expected)
   })
 
   it('should show a failed day as a dash in every row and say so once, keeping the other days', async () => {

@@ -45,18 +45,31 @@ export async function loadUnits(who: UnitIdentity): Promise<ApiResult<UnitChoice
   }
 }
 
-// The names of the units chosen in this run of the app, for what a unit's screens write out (the ledger's
-// file name); the screens themselves get only the unit's id.
+// The names of the units chosen in this run of the app. A unit's screen also gets the name in its query
+// (`name`), which a reload keeps; this is for a screen opened by an address without it.
 const chosenNames = new Map<string, string>()
 
 export function rememberUnit(unit: UnitChoice): void {
   chosenNames.set(unit.id, unit.name)
 }
 
-/** A unit's name as it was chosen, else the supervisor's own unit's name for it, else its id. */
-export function unitName(id: string | undefined, own: { deptId?: string; deptName?: string }): string {
+/**
+ * A unit's name: as its screen was given it, else as it was chosen, else the supervisor's own unit's name
+ * for it, else its id.
+ */
+export function unitName(
+  id: string | undefined,
+  own: { deptId?: string; deptName?: string },
+  given?: string,
+): string {
+  if (given !== undefined && given.trim() !== '') return given
   if (id === undefined || id === own.deptId) return own.deptName || (chosenNames.get(id ?? '') ?? '')
   return chosenNames.get(id) || `单位${id}`
+}
+
+/** A unit screen's title: a chosen unit (`id`) is named in it, the supervisor's own is not. */
+export function unitTitle(title: string, id: string | undefined, name: string): string {
+  return id === undefined || name === '' ? title : `${title} · ${name}`
 }
 
 /** The screen a chosen unit opens: "1" the daily ledger, "3" the week, anything else the 48-hour overview. */

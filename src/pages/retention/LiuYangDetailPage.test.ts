@@ -32,7 +32,7 @@ async function open(answer: ApiResult<SampleRecordInfo>, id = '7') {
 }
 const texts = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.line').map((l) => l.text())
 const photo = (w: Awaited<ReturnType<typeof open>>, key: string) => w.find(`[data-photo="${key}"] img`)
-const EMPTY = ['留样时间：', '留样餐品：', '留样重量：', '留样人：', '留样原始照片：']
+const EMPTY = ['留样时间：', '留样餐品：', '留样量：', '留样人：', '留样原始照片：']
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -48,7 +48,7 @@ describe('LiuYangDetailPage', () => {
     expect(texts(w)).toEqual([
       '留样时间：2024-03-04 11:36:20',
       '留样餐品：红烧肉',
-      '留样重量：150.0g',
+      '留样量：150.0g',
       '留样人：张老板',
       '留样原始照片：',
     ])
@@ -64,7 +64,7 @@ describe('LiuYangDetailPage', () => {
     await photo(w, 'sample').trigger('error')
     expect(photo(w, 'sample').exists()).toBe(false)
     expect(w.findAll('.photo-box')).toHaveLength(2)
-    expect(texts(w)[2]).toBe('留样重量：150.0g')
+    expect(texts(w)[2]).toBe('留样量：150.0g')
   })
 
   it('should show an error toast on failure and keep the empty card headed as dinner', async () => {
@@ -85,7 +85,7 @@ describe('LiuYangDetailPage', () => {
   it('should show a fractional weight as it is, and an empty dish for a record without its planned sample', async () => {
     const w = await open(ok({ productWeight: 52.5, sampleType: '21' }))
     expect(w.find('.heading').text()).toBe('早餐留样记录')
-    expect(texts(w).slice(1, 3)).toEqual(['留样餐品：', '留样重量：52.5g不足125g'])
+    expect(texts(w).slice(1, 3)).toEqual(['留样餐品：', '留样量：52.5g不足125g'])
   })
 
   it('should take its overlay down when left during a slow load, and drop the late answer', async () => {
@@ -108,7 +108,7 @@ describe('LiuYangDetailPage opened from a list row', () => {
   const ROW_TEXTS = [
     '留样时间：2024-03-04 11:36:20',
     '留样餐品：红烧肉',
-    '留样重量：150.0g',
+    '留样量：150.0g',
     '留样人：张老板',
     '留样原始照片：',
   ]
@@ -200,11 +200,11 @@ describe('LiuYangDetailPage and the retention rules', () => {
   const weightLine = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.line')[2]!
 
   it.each([
-    [124.9, '留样重量：124.9g不足125g', true],
-    [0.5, '留样重量：0.5g不足125g', true],
-    [125, '留样重量：125.0g', false],
-    [150, '留样重量：150.0g', false],
-    [undefined, '留样重量：', false],
+    [124.9, '留样量：124.9g不足125g', true],
+    [0.5, '留样量：0.5g不足125g', true],
+    [125, '留样量：125.0g', false],
+    [150, '留样量：150.0g', false],
+    [undefined, '留样量：', false],
   ])('should flag a sample of %s g beside its weight: %j', async (grams, text, flagged) => {
     const w = await open(ok({ ...record, productWeight: grams }))
     expect(weightLine(w).text()).toBe(text)

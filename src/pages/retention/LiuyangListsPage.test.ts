@@ -46,6 +46,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.useRealTimers()
 })
 
 describe('the ledger', () => {
@@ -179,7 +180,9 @@ describe('the ledger', () => {
     expect(takeTappedRecord('l-7')).toMatchObject({ sampleRecordId: 'l-7' })
   })
 
-  it("should show each row's weight with the under-weight flag, and 已销毁 once the record has a change time", async () => {
+  it("should show each row's weight with the under-weight flag, and 已销毁 once the record has a change time, else 未销毁", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 19, 12, 0))
     ledger.mockResolvedValueOnce(
       page(
         [
@@ -192,9 +195,9 @@ describe('the ledger', () => {
     )
     const w = await open()
     expect(cards(w).map((c) => c.text())).toEqual([
-      '餐品：菜1时间：2026-12-19 07:01:00留样量：150.0g',
+      '餐品：菜1未销毁时间：2026-12-19 07:01:00留样量：150.0g',
       '餐品：菜2已销毁时间：2026-12-19 07:02:00留样量：80.0g不足125g',
-      '餐品：菜3时间：2026-12-19 07:03:00',
+      '餐品：菜3未销毁时间：2026-12-19 07:03:00',
     ])
     expect(cards(w)[1]!.find('.under-weight-flag').exists()).toBe(true)
   })

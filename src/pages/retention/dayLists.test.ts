@@ -61,6 +61,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.useRealTimers()
 })
 
 describe("the day's records", () => {
@@ -75,17 +76,34 @@ describe("the day's records", () => {
   })
 
   it('should show one card for a day with lunch records only, each entry opening its record', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 5, 12, 0))
     answerBy(dayRecords, { '21': rows(), '22': rows(rec('88', '红烧肉'), rec('89', '鲈鱼')), '23': rows() })
     const w = await open(LiuyangListPage)
     expect(headings(w)).toEqual(['午餐留样记录'])
     expect(w.text()).not.toContain('暂无数据')
     expect(w.findAll('.divider')).toHaveLength(1)
     const entries = w.findAll('.entry')
-    expect(entries[0]!.text()).toBe('时间：2024-03-05 11:36:20餐品：红烧肉')
+    expect(entries[0]!.text()).toBe('时间：2024-03-05 11:36:20未销毁餐品：红烧肉')
     await entries[1]!.trigger('click')
     expect(stack.top()).toBe('/LiuYangDetailPage?id=89')
     // the detail gets the row to show at once
     expect(takeTappedRecord('89')).toEqual(rec('89', '鲈鱼'))
+  })
+
+  it('should name where each sample stands, in the words of every other list', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 7, 12, 0))
+    answerBy(dayRecords, {
+      '21': rows(rec('1', '白粥', '2024-03-05 07:10:00'), {
+        ...rec('2', '豆浆', '2024-03-05 07:20:00'),
+        updateTime: '2024-03-07 08:00:00',
+      }),
+      '22': rows(rec('3', '红烧肉', '2024-03-06 11:30:00')),
+      '23': rows(),
+    })
+    const w = await open(LiuyangListPage)
+    expect(w.findAll('.entry .state').map((x) => x.text())).toEqual(['可销毁', '已销毁', '未销毁'])
   })
 
   it('should show nothing of the previous day under a newly chosen one when a meal fails, and drop answers for a day no longer chosen', async () => {
