@@ -66,7 +66,7 @@ export function useMissingMeals() {
       times.value,
       missing.value.map((m) => m.meal),
     )
-    timer = next && setTimeout(tick, next.getTime() - now.value.getTime())
+    timer = next ? setTimeout(tick, next.getTime() - now.value.getTime()) : undefined
   }
   watch(times, tick)
 
