@@ -226,6 +226,20 @@ describe('the meal reminders', () => {
   })
 
   it.each([
+    ['another account on this device', { userName: '13800000005' }],
+    ['another shop of the same account', { shopId: '202' }],
+  ])('should keep the reminders of each account and shop apart: off for %s', async (_case, over) => {
+    session = fakeSession({
+      ...OWNER,
+      ...over,
+      reminders: JSON.stringify({ '13800000001@201': { on: true, times: [{ hour: 7, minute: 0 }] } }),
+    })
+    const w = await open()
+    expect(switchOf(w).attributes('aria-checked')).toBe('false')
+    expect(times(w)).toEqual(['早餐09:30', '晚餐19:30'])
+  })
+
+  it.each([
     ['a supervisor', { token: 't', userType: '00', shopId: '201', scopeFlag: '0,1,2' }],
     ['a merchant without a shop', { token: 't', userType: '01', scopeFlag: '0,1,2' }],
   ])('should offer no reminders to %s', async (_case, values) => {
