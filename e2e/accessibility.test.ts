@@ -251,6 +251,13 @@ export const SCREENS: ScreenCase[] = [
   { screen: 'password', who: 'owner', path: '/EditPwdPage' },
   { screen: 'settings', who: 'owner', path: '/setting' },
   {
+    screen: 'reminder time sheet',
+    who: 'owner',
+    path: '/setting',
+    open: (page) => top(page).locator('.reminder-time').first().click(),
+    shows: (page) => page.locator('.time-sheet:visible'),
+  },
+  {
     screen: 'account cancellation question',
     who: 'owner',
     path: '/setting',

@@ -46,8 +46,13 @@ test('should show a merchant an empty morning: every planned dish still to sampl
   await page.getByRole('button', { name: '第一食堂', exact: true }).click()
   await expectPath(page, '/home')
   await waitForStored(page, 'scopeFlag')
-  for (const [meal, count] of Object.entries(PLANNED))
-    await expect(top(page).getByText(`${meal}还有 ${count} 个菜品未留样`)).toBeVisible()
+  // At 05:00 every meal's time is still ahead: each is still to do, none warns yet.
+  for (const [meal, count] of Object.entries(PLANNED)) {
+    const line = top(page).locator('.missing-meal', { hasText: meal })
+    await expect(line).toHaveText(`${meal}待留样：${count} 个菜品`)
+    await expect(line).toHaveClass(/ahead/)
+  }
+  await expect(top(page).locator('.missing-meals')).not.toHaveClass(/warns/)
 
   await test.step('the day list', async () => {
     await page.goto('/LiuyangListPage')

@@ -16,7 +16,7 @@ import {
   waitForStored,
   type Envelope,
 } from './support'
-import { DATA_DIR } from './env'
+import { DATA_DIR, demoNow } from './env'
 
 // The rules canteens are inspected against, end to end: a sample weighing less than 125 g is flagged on its
 // record and its label, every record tells until when it is kept, the merchant's home names the meals still
@@ -95,6 +95,10 @@ test('an under-weight sample: the home names its meal until the station takes it
   let sample: TakenSample | undefined
 
   await test.step('the home names dinner, and a tap opens the retention page on dinner', async () => {
+    // past dinner's default time, however long the suite has run: the meal is late, and warned of
+    const now = demoNow()
+    if (now.getHours() < 20)
+      await page.clock.setSystemTime(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 20, 0))
     await toShop(page, SECOND_SHOP.shopName)
     await expect(line(page).filter({ hasText: '晚餐' })).toHaveText('晚餐还有 1 个菜品未留样')
     await line(page).filter({ hasText: '晚餐' }).click()

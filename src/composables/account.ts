@@ -3,6 +3,7 @@ import { avatarAddressOf, profile } from '@/api/profile'
 import type { UserEntity } from '@/model/UserEntity'
 import { nav, useDialogLayer, useScreen } from '@/navigation/navigator'
 import { session } from '@/store/session'
+import { cancelReminders } from './reminders'
 import type { useRequest } from './request'
 
 type Requests = ReturnType<typeof useRequest>
@@ -56,6 +57,8 @@ export function useLogOut() {
       asking.value = false
       // The login screen shows once the session is gone from the device too: a reload there must not find
       // it again.
+      // Nobody signed in is reminded of this shop's samples any more.
+      void cancelReminders()
       await session.logOut()
       nav.go('/login')
     },

@@ -1,10 +1,12 @@
-import { onBeforeUnmount, shallowRef, watch } from 'vue'
+import { computed, onBeforeUnmount, shallowRef, watch } from 'vue'
 import { plannedDishes } from '@/api/retention'
 import { isTaken } from '@/model/LiuyangEntity'
 import { nav, useScreen } from '@/navigation/navigator'
 import { session } from '@/store/session'
 import { RECORD_TYPES, tabOfScopeCode, tabsFromScope } from '@/utils/meals'
+import { effectiveTimes, mealLines, nextChange } from '@/utils/reminders'
 import { missingMeals, type MissingMeal } from '@/utils/retentionRules'
+import { currentSettings, rereadSettings } from './reminders'
 import { useRequest } from './request'
 
 const SCOPE_CODES = ['0', '1', '2'] as const
@@ -18,17 +20,23 @@ const SCOPE_CODES = ['0', '1', '2'] as const
 export function useMissingMeals() {
   const requests = useRequest()
   const screen = useScreen()
-  const meals = shallowRef<MissingMeal[]>([])
+  const missing = shallowRef<MissingMeal[]>([])
+  // The clock the line is drawn by: moved on when the next meal's time passes, and at every load.
+  const now = shallowRef(new Date())
+  const times = computed(() => effectiveTimes(currentSettings.value))
+  const meals = computed(() => mealLines(now.value, times.value, missing.value))
   // Only the newest round of answers may draw the line; an older one may predate a sample just taken.
   let round = 0
 
   async function refresh() {
     const mine = ++round
+    // Another shop, or times changed in 设置 since the line was drawn.
+    rereadSettings()
     const shopId = session.shopId()
     const scope = session.scopeFlag()
     // Supervisors have no shop of their own; a merchant without a shop has nothing planned yet.
     if (session.shell() !== '/home' || !shopId) {
-      meals.value = []
+      missing.value = []
       return
     }
     // The meals the retention page shows as tabs, so that every meal named here opens on its own tab.
@@ -44,8 +52,23 @@ export function useMissingMeals() {
       }),
     )
     if (mine !== round || !requests.isOpen()) return
-    meals.value = missingMeals(scope, planned)
+    missing.value = missingMeals(scope, planned)
+    tick()
   }
+
+  // A meal still ahead turns into a warning at its time, with the page left open.
+  let timer: ReturnType<typeof setTimeout> | undefined
+  function tick() {
+    clearTimeout(timer)
+    now.value = new Date()
+    const next = nextChange(
+      now.value,
+      times.value,
+      missing.value.map((m) => m.meal),
+    )
+    timer = next ? setTimeout(tick, next.getTime() - now.value.getTime()) : undefined
+  }
+  watch(times, tick)
 
   /** Opens the retention page on the tab of `meal` (0 breakfast, 1 lunch, 2 dinner). */
   function open(meal: number) {
@@ -59,7 +82,10 @@ export function useMissingMeals() {
     if (document.visibilityState === 'visible' && screen.isTop.value) void refresh()
   }
   document.addEventListener('visibilitychange', onVisibility)
-  onBeforeUnmount(() => document.removeEventListener('visibilitychange', onVisibility))
+  onBeforeUnmount(() => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    clearTimeout(timer)
+  })
 
   void refresh()
   return { meals, refresh, open }

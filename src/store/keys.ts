@@ -12,6 +12,8 @@ export const StoreKeys = {
   scopeFlag: 'scopeFlag',
   ys: 'ys',
   ys2: 'ys2',
+  /** text: the reminder settings of every user and shop used on this device, as JSON by "user@shop" */
+  reminders: 'reminders',
 } as const
 
 // Credentials go to the protected store, never to the plain preferences.

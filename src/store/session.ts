@@ -22,6 +22,9 @@ export function installSessionBackend(b: SessionBackend | undefined): void {
   backend = b
 }
 
+/** The store the session keeps its keys in, for the few settings of the device kept beside them. */
+export const sessionStore = (): SessionBackend => store()
+
 /** Settles once the device store has opened (never rejects): until then every key reads as absent. */
 export function openSession(): Promise<void> {
   return backend ? Promise.resolve() : HiCache.getInstance().init()

@@ -15,8 +15,12 @@ import {
   type FeedbackRecord,
 } from '@/testing'
 import EditPwdPage from './EditPwdPage.vue'
+import { reminderNotifications } from '@/platform/reminders'
 
 vi.mock('@/api/profile')
+vi.mock('@/platform/reminders', () => ({
+  reminderNotifications: { bySystem: true, replaceAll: vi.fn(async () => {}) },
+}))
 
 const SIGNED_IN = { token: 't', userId: '3', userName: '13800000001', userType: '01', shopId: '201', ys: 1 }
 
@@ -97,6 +101,8 @@ describe('the password form', () => {
     // The service ended the session: its token is forgotten; the shop and the user kind stay for the login.
     const { token: _t, userId: _u, ...rest } = SIGNED_IN
     expect(stored).toEqual(rest)
+    // nobody is signed in to be reminded of the shop's samples
+    expect(reminderNotifications.replaceAll).toHaveBeenCalledWith([])
   })
 
   it('should keep the overlay up until the ended session is gone from the device, then show the login screen', async () => {

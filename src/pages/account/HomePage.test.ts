@@ -436,8 +436,13 @@ describe("HomePage line of today's meals still waiting for samples", () => {
   const lineText = (w: VueWrapper) => w.findAll('.missing-meal').map((b) => b.text())
 
   beforeEach(() => {
+    // An evening: every meal's time has passed, so each meal still missing a dish warns.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 10, 18, 20, 0) })
     fakeSession({ token: 't', userType: '01', shopId: '201', scopeFlag: '0,1,2' })
     answer({})
+  })
+  afterEach(() => {
+    vi.useRealTimers()
   })
 
   it("should ask for each meal of the shop's scope and name each one with dishes not yet taken", async () => {
@@ -577,5 +582,98 @@ describe("HomePage line of today's meals still waiting for samples", () => {
     document.dispatchEvent(new Event('visibilitychange'))
     await settle()
     expect(retention.plannedDishes).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('HomePage line by the time of each meal', () => {
+  type Planned = Awaited<ReturnType<typeof retention.plannedDishes>>
+  const missing = (n: number): Planned =>
+    ok<LiuyangEntity>({
+      code: 200,
+      rows: Array.from({ length: n }, (_, i) => ({ presampleRecordId: String(i) })),
+    })
+  const at = (h: number, m = 0) => new Date(2026, 10, 18, h, m)
+  const times = (...t: [number, number][]) => t.map(([hour, minute]) => ({ hour, minute }))
+  const reminders = (on: boolean, t: { hour: number; minute: number }[]) =>
+    JSON.stringify({
+      'owner@201': { on, times: t },
+      'owner@202': { on: true, times: times([5, 0], [5, 0], [5, 0]) },
+    })
+  const line = (w: VueWrapper) => ({
+    warns: w.find('.missing-meals').classes().includes('warns'),
+    meals: w.findAll('.missing-meal').map((b) => `${b.classes().includes('late') ? '!' : ''}${b.text()}`),
+  })
+
+  beforeEach(() => {
+    vi.mocked(retention.plannedDishes).mockImplementation(async (_shop, type) =>
+      String(type) === '21' ? missing(38) : String(type) === '22' ? missing(2) : missing(1),
+    )
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [
+      '05:00, every meal ahead',
+      at(5),
+      undefined,
+      false,
+      ['早餐待留样：38 个菜品', '午餐待留样：2 个菜品', '晚餐待留样：1 个菜品'],
+    ],
+    [
+      '10:00, breakfast late',
+      at(10),
+      undefined,
+      true,
+      ['!早餐还有 38 个菜品未留样', '午餐待留样：2 个菜品', '晚餐待留样：1 个菜品'],
+    ],
+    [
+      '19:30, dinner going out now',
+      at(19, 30),
+      undefined,
+      true,
+      ['!早餐还有 38 个菜品未留样', '!午餐还有 2 个菜品未留样', '晚餐待留样：1 个菜品'],
+    ],
+    [
+      '12:00 with lunch reminded at 11:00',
+      at(12),
+      reminders(true, times([6, 0], [11, 0], [17, 0])),
+      true,
+      ['!早餐还有 38 个菜品未留样', '!午餐还有 2 个菜品未留样', '晚餐待留样：1 个菜品'],
+    ],
+    [
+      '12:00 with reminders off, whatever times were chosen',
+      at(12),
+      reminders(false, times([6, 0], [11, 0], [17, 0])),
+      true,
+      ['!早餐还有 38 个菜品未留样', '午餐待留样：2 个菜品', '晚餐待留样：1 个菜品'],
+    ],
+  ])('should read at %s', async (_case, now, stored, warns, meals) => {
+    vi.useFakeTimers({ toFake: ['Date'], now })
+    fakeSession({
+      token: 't',
+      userType: '01',
+      userName: 'owner',
+      shopId: '201',
+      scopeFlag: '0,1,2',
+      ...(stored ? { reminders: stored } : {}),
+    })
+    expect(line(await open())).toEqual({ warns, meals })
+  })
+
+  it('should turn a meal into a warning once its time has passed, with the page left open', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: at(13, 29) })
+    fakeSession({ token: 't', userType: '01', userName: 'owner', shopId: '201', scopeFlag: '1,2' })
+    const w = mount(HomePage, {
+      global: { provide: { [ScreenKey as symbol]: { key: 1, isTop: ref(true) } } },
+    })
+    wrapper = w
+    await vi.advanceTimersByTimeAsync(0)
+    expect(line(w).meals).toEqual(['午餐待留样：2 个菜品', '晚餐待留样：1 个菜品'])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(line(w).meals).toEqual(['午餐待留样：2 个菜品', '晚餐待留样：1 个菜品'])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(line(w)).toEqual({ warns: true, meals: ['!午餐还有 2 个菜品未留样', '晚餐待留样：1 个菜品'] })
+    // loaded once: the line turns by the clock alone
+    expect(retention.plannedDishes).toHaveBeenCalledTimes(2)
   })
 })

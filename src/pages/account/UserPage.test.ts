@@ -5,6 +5,7 @@ import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
 import type { UserEntity, UserRecord } from '@/model/UserEntity'
 import { nav } from '@/navigation/navigator'
+import { reminderNotifications } from '@/platform/reminders'
 import {
   captureFeedback,
   deferred,
@@ -24,6 +25,10 @@ import UserPage from './UserPage.vue'
 vi.mock('@/api/profile', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/profile')>()),
   profile: vi.fn(),
+}))
+
+vi.mock('@/platform/reminders', () => ({
+  reminderNotifications: { bySystem: true, replaceAll: vi.fn(async () => {}) },
 }))
 
 const ROUTES = [
@@ -213,6 +218,7 @@ describe('log out', () => {
     expect(stored).toEqual(MERCHANT)
     expect(stack.paths()).toEqual(['/home'])
     expect(w.exists()).toBe(true)
+    expect(reminderNotifications.replaceAll).not.toHaveBeenCalled()
   })
 
   it('should forget the token and the user on "确定", keep the rest, and leave the login screen alone', async () => {
@@ -223,6 +229,8 @@ describe('log out', () => {
     const { token: _t, userId: _u, ...rest } = MERCHANT
     expect(stored).toEqual(rest)
     expect(stack.paths()).toEqual(['/login'])
+    // the shop's reminders are taken back from the phone
+    expect(reminderNotifications.replaceAll).toHaveBeenCalledWith([])
   })
 
   it('should show the login screen only once the session is gone from the device', async () => {
