@@ -85,6 +85,8 @@ async function remindAt(page: Page, meal: '早餐' | '午餐' | '晚餐', at: Da
   await waitForStored(page, 'reminders')
   await page.goto('/home')
   await expectPath(page, '/home')
+  // The shell, which keeps the time in view, is up before anyone moves the clock past it.
+  await expect(top(page).locator('.shell-title')).toBeVisible()
 }
 
 /** Moves the page's clock on to `at` (and a second), firing what was due by then. */
