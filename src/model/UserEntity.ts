@@ -17,7 +17,6 @@ const userRecord = record({
 /** The whole answer of the profile request. */
 const userEntity = record({ data: nested(userRecord) })
 
-export type UserRecord = Decoded<typeof userRecord>
 export type UserEntity = Decoded<typeof userEntity>
 
 export const userEntityFromJson = userEntity.decode
