@@ -9,7 +9,6 @@ const manage48Row = record({
   /** As the service writes it; shown as it came. */
   createTime: str,
   shopName: str,
-  shopId: str,
   sampleRecordId: str,
   /** Grams, where the service sends it. */
   productWeight: num,

@@ -10,7 +10,6 @@ const manageAnalysisRow = record({
   noonData: str,
   nightPreData: str,
   nightData: str,
-  dishesCount: str,
 })
 
 const manageAnalysis = record({ data: listOf(manageAnalysisRow) })

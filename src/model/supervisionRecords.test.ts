@@ -51,9 +51,7 @@ const records: [string, (j: Json) => unknown, Json, Json][] = [
       ],
     },
     {
-      data: [
-        { dishesName: 'd', isDestroy: '1', createTime: 't', shopName: 's', shopId: '1', sampleRecordId: '9' },
-      ],
+      data: [{ dishesName: 'd', isDestroy: '1', createTime: 't', shopName: 's', sampleRecordId: '9' }],
     },
   ],
   [
@@ -84,7 +82,6 @@ const records: [string, (j: Json) => unknown, Json, Json][] = [
           noonData: '0',
           nightPreData: '0',
           nightData: '0',
-          dishesCount: '9',
         },
       ],
     },

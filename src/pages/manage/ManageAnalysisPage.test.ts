@@ -20,7 +20,6 @@ const first = {
   noonData: '1',
   nightPreData: '1',
   nightData: '1',
-  dishesCount: '10',
 }
 
 let wrapper: VueWrapper | undefined
