@@ -30,6 +30,8 @@ step('lint', bin('eslint'), ['.'])
 step('format', bin('prettier'), ['--check', '.'])
 step('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 step('unused files, exports and dependencies', bin('knip'), [])
+// The shipped code alone, without the tests: an export that only tests use is unused there.
+step('unused exports in production code', bin('knip'), ['--production'])
 step('unit tests', bin('vitest'), [
   'run',
   '--reporter=default',

@@ -54,7 +54,7 @@ describe('the public label lookup', () => {
   it('should still carry everything the scan and the lookup page show', async () => {
     const answer = await lookup('100003')
     const entity = resultListFromJson(answer as Json)
-    expect(entity.total).toBe('3')
+    expect(answer.total).toBe('3')
     expect(entity.rows?.map(printRowTexts)).toEqual([
       {
         shopName: '第一食堂',
@@ -78,9 +78,9 @@ describe('the public label lookup', () => {
         time: '2024-03-04 17:22:00',
       },
     ])
-    for (const row of entity.rows ?? []) {
+    for (const row of answer.rows) {
       expect(row.sampleRecordId).toMatch(/^\d+$/)
-      expect(row.restSampleRecord?.sampleRecordId).toBe(row.sampleRecordId)
+      expect(row.restSampleRecord.sampleRecordId).toBe(row.sampleRecordId)
     }
   })
 })

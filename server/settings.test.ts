@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SETTINGS, resolveSettings, SETTING_ENV, settingsFromEnv } from './settings'
+import { DEFAULT_SETTINGS, resolveSettings, settingsFromEnv } from './settings'
 import { testService } from './testSupport'
 
 describe('the service settings', () => {
@@ -22,15 +22,26 @@ describe('the service settings', () => {
   })
 
   it('should read each setting from its environment variable, leaving unset and empty ones alone', () => {
-    expect(SETTING_ENV).toEqual({
-      minSampleWeight: 'MIN_SAMPLE_WEIGHT',
-      sampleKeepHours: 'SAMPLE_KEEP_HOURS',
-      sessionTtlHours: 'SESSION_TTL_HOURS',
-      loginMaxFailures: 'LOGIN_MAX_FAILURES',
-      loginMaxFailuresPerAddress: 'LOGIN_MAX_FAILURES_PER_ADDRESS',
-      loginWindowMinutes: 'LOGIN_WINDOW_MINUTES',
-      loginLockMinutes: 'LOGIN_LOCK_MINUTES',
-      passwordHashCost: 'PASSWORD_HASH_COST',
+    expect(
+      settingsFromEnv({
+        MIN_SAMPLE_WEIGHT: '100',
+        SAMPLE_KEEP_HOURS: '72',
+        SESSION_TTL_HOURS: '24',
+        LOGIN_MAX_FAILURES: '3',
+        LOGIN_MAX_FAILURES_PER_ADDRESS: '10',
+        LOGIN_WINDOW_MINUTES: '5',
+        LOGIN_LOCK_MINUTES: '30',
+        PASSWORD_HASH_COST: '1024',
+      }),
+    ).toEqual({
+      minSampleWeight: 100,
+      sampleKeepHours: 72,
+      sessionTtlHours: 24,
+      loginMaxFailures: 3,
+      loginMaxFailuresPerAddress: 10,
+      loginWindowMinutes: 5,
+      loginLockMinutes: 30,
+      passwordHashCost: 1024,
     })
     expect(
       settingsFromEnv({ MIN_SAMPLE_WEIGHT: ' 100.5 ', SAMPLE_KEEP_HOURS: '', LOGIN_MAX_FAILURES: '3' }),

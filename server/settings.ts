@@ -93,11 +93,6 @@ const RULES: Record<keyof ServiceSettings, SettingRule> = {
 
 export const SETTING_NAMES = Object.keys(RULES) as (keyof ServiceSettings)[]
 
-/** The environment variable of each setting. */
-export const SETTING_ENV: Readonly<Record<keyof ServiceSettings, string>> = Object.fromEntries(
-  SETTING_NAMES.map((name) => [name, RULES[name].env]),
-) as Record<keyof ServiceSettings, string>
-
 /** The settings given (a member left undefined takes its default); a value out of its range is an error. */
 export function resolveSettings(given: Partial<ServiceSettings>): ServiceSettings {
   const settings = { ...DEFAULT_SETTINGS }

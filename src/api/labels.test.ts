@@ -6,7 +6,6 @@ import { labelRecords } from './labels'
 const api = serveApi()
 
 const printed = {
-  printId: '100003',
   sampleRecordId: '2',
   restSampleRecord: { productWeight: 52.5, restShopDishes: { dname: '番茄炒蛋' } },
 }
@@ -19,8 +18,8 @@ describe('the label operations', () => {
       method: 'GET',
       path: '/sampleRecord/samplPrint/printList',
       query: [['printId', '100003']],
-      answer: { code: 200, total: '1', rows: [printed] },
-      value: { code: 200, total: '1', rows: [printed] },
+      answer: { code: 200, total: '1', rows: [{ ...printed, printId: '100003' }] },
+      value: { rows: [printed] },
     },
     {
       name: 'a label answer whose rows are not a list as one without records',
@@ -29,7 +28,7 @@ describe('the label operations', () => {
       path: '/sampleRecord/samplPrint/printList',
       query: [['printId', '100003']],
       answer: { code: 200, rows: 'x' },
-      value: { code: 200 },
+      value: {},
     },
   ])
 

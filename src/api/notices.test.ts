@@ -94,6 +94,6 @@ describe('noticeDetail', () => {
     expect(found.ok && found.value.data).toEqual(notice)
     reply = body({ code: 200, msg: '操作成功' })
     const empty = await noticeDetail('1')
-    expect(empty.ok && empty.value).toEqual({ code: 200, msg: '操作成功', data: undefined })
+    expect(empty.ok && empty.value).toEqual({ data: undefined })
   })
 })

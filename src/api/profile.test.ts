@@ -97,7 +97,7 @@ describe('what each operation sends and what it makes of the answer', () => {
     value: unknown
   }>([
     {
-      name: 'the profile, decoded whole',
+      name: 'the profile, decoded as the "my" pages and the profile form use it',
       call: () => profile(),
       method: 'GET',
       path: '/system/user/profile',
@@ -105,18 +105,13 @@ describe('what each operation sends and what it makes of the answer', () => {
       body: undefined,
       answer: PROFILE_ANSWER,
       value: {
-        msg: '操作成功',
-        code: 200,
-        postGroup: '',
-        roleGroup: '商户',
-        data: expect.objectContaining({
+        data: {
           userId: '3',
           userName: '13800000001',
           nickName: '张老板',
           sex: '1',
           avatar: '/profile/avatar/a.png',
-          roles: [],
-        }),
+        },
       },
     },
     {

@@ -42,7 +42,7 @@ const cases: OperationCase[] = [
       ['sampleType', '21'],
     ],
     answer: { code: 200, total: '1', rows: [dish] },
-    value: { code: 200, total: '1', rows: [dish] },
+    value: { rows: [dish] },
   },
   {
     name: "a meal's planned dishes of a given day",
@@ -55,7 +55,7 @@ const cases: OperationCase[] = [
       ['querydata', '2024-3-5'],
     ],
     answer: { code: 200, rows: [] },
-    value: { code: 200, rows: [] },
+    value: { rows: [] },
   },
   {
     name: 'the planned dishes without a shop, leaving the shop out rather than sending "undefined"',
@@ -64,7 +64,7 @@ const cases: OperationCase[] = [
     path: '/sampleRecord/sampleRecord/preRecList',
     query: [['sampleType', '22']],
     answer: { code: 200 },
-    value: { code: 200 },
+    value: {},
   },
   {
     name: 'one retention record from the envelope’s data',
@@ -85,7 +85,7 @@ const cases: OperationCase[] = [
       ['sampleType', '12'],
     ],
     answer: { code: 200, rows: [{ dishesId: '305', dname: '红烧肉', selectFlag: '' }] },
-    value: { code: 200, rows: [{ dishesId: '305', dname: '红烧肉', selectFlag: '' }] },
+    value: { rows: [{ dishesId: '305', dname: '红烧肉', selectFlag: '' }] },
   },
   {
     name: "a meal's plan, with the shop and meal in the query and the service's msg as the value",
@@ -123,7 +123,7 @@ const cases: OperationCase[] = [
       ['sampleType', '13'],
     ],
     answer: { code: 200, rows: [{ selectFlag: '1', restShopDishes: { dname: '鲈鱼' } }] },
-    value: { code: 200, rows: [{ selectFlag: '1', restShopDishes: { dname: '鲈鱼' } }] },
+    value: { rows: [{ restShopDishes: { dname: '鲈鱼' } }] },
   },
   {
     name: "the shop's chart figures",
@@ -132,7 +132,7 @@ const cases: OperationCase[] = [
     path: '/sampleRecord/sampleRecord/appShopChart',
     query: [['shopId', '201']],
     answer: { code: 200, data: { dishesCount: '10', morPreData: 4, morData: 3 } },
-    value: { code: 200, data: { dishesCount: 10, morPreData: 4, morData: 3 } },
+    value: { data: { dishesCount: 10, morPreData: 4, morData: 3 } },
   },
   {
     name: 'the records of a meal of a day',
@@ -145,7 +145,7 @@ const cases: OperationCase[] = [
       ['querydata', '2024-03-05'],
     ],
     answer: { code: 200, rows: [record] },
-    value: { code: 200, rows: [record] },
+    value: { rows: [record] },
   },
   {
     name: "a page of a shop's ledger, the shop after the start day as the service has always had it",

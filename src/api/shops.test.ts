@@ -28,7 +28,7 @@ describe('the shop operations', () => {
       path: '/merchant/shopListByIsFlag',
       query: [['isFlag', '1']],
       answer: { code: 200, total: '1', rows: [shop] },
-      value: { code: 200, total: '1', rows: [shop] },
+      value: { total: '1', rows: [shop] },
     },
     {
       name: 'every shop of the user, ids sent as numbers read as texts',
@@ -37,7 +37,7 @@ describe('the shop operations', () => {
       path: '/merchant/shopList',
       query: [],
       answer: { code: 200, total: 2, rows: [shop, { shopId: 203, isflag: '0' }] },
-      value: { code: 200, total: '2', rows: [shop, { shopId: '203', isflag: '0' }] },
+      value: { total: '2', rows: [shop, { shopId: '203', isflag: '0' }] },
     },
     {
       name: 'one shop by its id in the path',

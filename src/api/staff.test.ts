@@ -5,7 +5,7 @@ import { add, change, list, remove } from './staff'
 
 const api = serveApi()
 
-const clerk = { shopStaffId: '7', nickName: '张三', userName: '13800000009', shopId: '201', isflag: '0' }
+const clerk = { shopStaffId: '7', nickName: '张三', userName: '13800000009', isflag: '0' }
 
 describe('the clerk operations', () => {
   itSendsAndDecodes(api, [
@@ -15,8 +15,8 @@ describe('the clerk operations', () => {
       method: 'GET',
       path: '/system/staff/listApp',
       query: [['shopId', '201']],
-      answer: { code: 200, total: 1, rows: [{ ...clerk, shopStaffId: 7 }] },
-      value: { code: 200, total: '1', rows: [clerk] },
+      answer: { code: 200, total: 1, rows: [{ ...clerk, shopStaffId: 7, shopId: '201' }] },
+      value: { rows: [clerk] },
     },
     {
       name: 'a new clerk, answering the msg',

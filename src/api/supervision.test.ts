@@ -68,19 +68,7 @@ const cases: Case[] = [
         },
       ],
     },
-    value: {
-      code: 200,
-      total: '1',
-      msg: undefined,
-      rows: [
-        {
-          supTarId: '1',
-          supDeptId: '100',
-          tarDeptId: '101',
-          sysDept: { deptName: '城东所', deptNameIntact: '市局/城东所', children: [] },
-        },
-      ],
-    },
+    value: { rows: [{ tarDeptId: '101', sysDept: { deptName: '城东所' } }] },
   },
   {
     name: 'deptTreeName with the role as one path segment',
@@ -91,12 +79,7 @@ const cases: Case[] = [
       depts: [{ id: '100', label: '市局', status: '0', deptType: '1' }],
       checkedKeys: [{ deptId: 102, deptName: '城西所', children: [{ x: 1 }] }],
     },
-    value: {
-      code: 200,
-      msg: undefined,
-      depts: [{ id: '100', label: '市局', status: '0', deptType: '1' }],
-      checkedKeys: [{ deptId: '102', deptName: '城西所', children: [{ x: 1 }] }],
-    },
+    value: { checkedKeys: [{ deptId: '102', deptName: '城西所' }] },
   },
   {
     name: 'appHourList',
@@ -119,7 +102,6 @@ const cases: Case[] = [
           dishesName: '酸菜鱼',
           isDestroy: '0',
           createTime: 't',
-          shopId: undefined,
         },
       ],
     },
@@ -144,8 +126,6 @@ const cases: Case[] = [
     url: '/sampleRecord/sampleRecord/sampleDayTableApp?deptId=101&queryData=2024-01-03',
     body: { code: 200, msg: '查询成功', data: [{ shopName: '第一食堂', morPreData: '3', morData: 2 }] },
     value: {
-      code: 200,
-      msg: '查询成功',
       data: [
         {
           shopName: '第一食堂',
@@ -155,7 +135,6 @@ const cases: Case[] = [
           noonData: undefined,
           nightPreData: undefined,
           nightData: undefined,
-          dishesCount: undefined,
         },
       ],
     },
@@ -166,8 +145,6 @@ const cases: Case[] = [
     url: '/sampleRecord/sampleRecord/recordWarnDayListApp?deptId=101&queryData=2024-01-03',
     body: { code: 200, data: [{ shopId: '201', shopName: '第一食堂', morningCount: '1' }] },
     value: {
-      code: 200,
-      msg: undefined,
       data: [
         {
           shopId: '201',
@@ -188,18 +165,7 @@ const cases: Case[] = [
       total: '1',
       rows: [{ shopId: '201', shopName: '第一食堂', scopeFlag: '0,1', params: { a: 1 }, sysDept: {} }],
     },
-    value: {
-      total: '1',
-      rows: [
-        expect.objectContaining({
-          shopId: '201',
-          shopName: '第一食堂',
-          scopeFlag: '0,1',
-          params: {},
-          sysDept: expect.objectContaining({ children: [] }),
-        }),
-      ],
-    },
+    value: { rows: [{ shopId: '201', shopName: '第一食堂', scopeFlag: '0,1' }] },
   },
 ]
 

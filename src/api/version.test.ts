@@ -38,12 +38,12 @@ beforeEach(() => {
 })
 
 describe('latestVersion', () => {
-  it('should ask without parameters and read the whole answer', async () => {
+  it('should ask without parameters and read the version of the answer', async () => {
     reply = json({ code: 200, msg: '操作成功', data: { params: {}, versionId: '12', appUrl: '/p/q-12.apk' } })
     const result = await latestVersion()
     expect(server.last().url).toBe('/appVersion/appVersion/getMaxInfo')
     expect(server.last().headers.authorization).toBe('tok-1')
-    expect(result.ok && result.value.data).toEqual({ params: {}, versionId: '12', appUrl: '/p/q-12.apk' })
+    expect(result.ok && result.value.data).toEqual({ versionId: '12', appUrl: '/p/q-12.apk' })
   })
 
   it.each([

@@ -5,7 +5,7 @@ import * as labels from '@/api/labels'
 import type { ApiResult } from '@/api/result'
 import type { ResultListEntity } from '@/model/ResultListEntity'
 import { ScreenKey } from '@/navigation/navigator'
-import type { ScanEnd, ScanResult } from '@/platform/scanner'
+import type { ScanEnd, ScanResult } from '@/platform/scanner/definitions'
 import { session } from '@/store/session'
 import {
   captureFeedback,

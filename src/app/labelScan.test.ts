@@ -28,8 +28,8 @@ describe('labelTarget', () => {
     ['one record', ok({ rows: [row('7')] }), { kind: 'detail', id: '7' }],
     ['one record without its id', ok({ rows: [row()] }), { kind: 'none' }],
     ['three records', ok({ rows: [row('1'), row('2'), row('3')] }), { kind: 'list', printId: '9' }],
-    ['no records', ok({ rows: [], total: '0' }), { kind: 'none' }],
-    ['an answer without a list', ok({ code: 200 }), { kind: 'none' }],
+    ['no records', ok({ rows: [] }), { kind: 'none' }],
+    ['an answer without a list', ok({}), { kind: 'none' }],
     ['a failed request', failed('网络错误'), { kind: 'none' }],
     ['an undecodable body', undecodable(), { kind: 'none' }],
   ]

@@ -53,7 +53,11 @@ const state = reactive<UpdateDialogState>({
 let offeredAddress: string | undefined
 let nextOwner = 1
 
-/** For tests: forget every dialog and download. */
+/**
+ * For tests: forget every dialog and download. The state is this module's own, so the reset cannot live in
+ * the test kit.
+ * @internal
+ */
 export function resetAppUpdate() {
   Object.assign(state, {
     show: false,

@@ -9,10 +9,10 @@ import {
   EMPTY_RANGE_TEXT,
   exportRange,
   fetchEveryPage,
-  TOO_LONG_TEXT,
   useLedgerExport,
   type RangeChoice,
 } from './ledgerExport'
+import { TOO_LONG_TEXT } from '@/views/ledgerRange'
 
 const sharing = vi.hoisted(() => ({ share: vi.fn() }))
 vi.mock('@/platform/sharedFile', () => ({ fileSharing: sharing }))

@@ -21,7 +21,6 @@ import {
 /** Today, the last 7 days (today included), or days chosen in the calendar. */
 export type RangeChoice = 'today' | 'week' | { start: Date; end: Date }
 
-export { TOO_LONG_TEXT } from '@/views/ledgerRange'
 export const EMPTY_RANGE_TEXT = '所选日期没有留样记录'
 
 /** A meal as the ledger request names it. */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeNotify, showNotify } from 'vant'
 import * as retention from '@/api/retention'
 import type { LiuyangEntity } from '@/model/LiuyangEntity'
-import { reminderNotifications, type ScheduledNotification } from '@/platform/reminders'
+import { reminderNotifications } from '@/platform/reminders'
+import type { ScheduledNotification } from '@/platform/reminders/definitions'
 import { fakeSession, ok, failed, testNavigator } from '@/testing'
 import { cancelReminders, watchReminders } from './reminders'
 
@@ -48,7 +49,6 @@ const SHOP = {
 type Planned = Awaited<ReturnType<typeof retention.plannedDishes>>
 const dishes = (...taken: boolean[]): Planned =>
   ok<LiuyangEntity>({
-    code: 200,
     rows: taken.map((t, i) => ({ presampleRecordId: String(i), ...(t ? { selectFlag: '1' } : {}) })),
   })
 /** Answers by record type: 22 lunch, 23 dinner. */

@@ -37,7 +37,11 @@ const vantSink: FeedbackSink = {
 
 let sink: FeedbackSink = vantSink
 
-/** For tests: send the overlay and the toasts to `s` (or back to Vant). */
+/**
+ * For tests: send the overlay and the toasts to `s` (or back to Vant). The test kit watches the screens'
+ * feedback through it.
+ * @internal
+ */
 export function installFeedbackSink(s: FeedbackSink | undefined): void {
   sink = s ?? vantSink
 }

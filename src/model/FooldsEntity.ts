@@ -1,31 +1,8 @@
-import { isObject, record, type Decoded, type Json } from './json'
+import { int, listOf, nested, object, record, str, type Decoded, type Json } from './json'
 
-/*
- * Unlike the other records, the dish list is read strictly: a member of another JSON type than its own
- * (a number for `total` or `dishesId`, say) makes the whole answer unreadable, and the list keeps what it
- * showed. Null counts as absent.
- */
-class Refused extends Error {}
-
-const absent = (v: unknown): v is null | undefined => v === undefined || v === null
-
-function text(v: unknown): string | undefined {
-  if (absent(v)) return undefined
-  if (typeof v !== 'string') throw new Refused()
-  return v
-}
-
-function object(v: unknown): Json | undefined {
-  if (absent(v)) return undefined
-  if (!isObject(v)) throw new Refused()
-  return v
-}
-
-function integer(v: unknown): number | undefined {
-  if (absent(v)) return undefined
-  if (!Number.isInteger(v)) throw new Refused()
-  return v as number
-}
+// Unlike the other records, the dish list is read strictly: a member of another JSON type than its own
+// (a number for `total` or `dishesId`, say) makes the whole answer unreadable, and the list keeps what it
+// showed. Null counts as absent.
 
 /**
  * The price in its text form (12 → "12", 12.5 → "12.5", a text as it came). A price the service sent as null
@@ -33,62 +10,46 @@ function integer(v: unknown): number | undefined {
  * "null".
  */
 function price(v: unknown): string | null | undefined {
-  if (absent(v)) return v
+  if (v === undefined || v === null) return v
   if (typeof v === 'string') return v
   if (typeof v === 'object') return JSON.stringify(v)
   return String(v)
 }
 
-/** The shop a dish belongs to; nothing on the dish screens reads it. */
-const dishShop = record({ createTime: text, params: object, shopId: text, deptId: text, shopName: text })
+const strict = { strict: true } as const
 
-const shopOfDish = (v: unknown) => {
-  const j = object(v)
-  return j && dishShop.decode(j)
-}
+/** The shop a dish belongs to; nothing on the dish screens reads it. */
+const dishShop = record({ createTime: str, params: object, shopId: str, deptId: str, shopName: str }, strict)
 
 /** One dish of the shop. */
-const dishRow = record({
-  createTime: text,
-  /** Carried as it came; nothing reads it. */
-  params: object,
-  dishesId: text,
-  shopId: text,
-  dname: text,
-  /** The picture reference: never shown, only passed on. */
-  dimg: text,
-  dprice: price,
-  /** "1" on sale, anything else off sale. */
-  salesFlag: text,
-  /** "0" under review, "1" approved, "2" rejected. */
-  examineFlag: text,
-  restUserShop: shopOfDish,
-})
-
-function rows(v: unknown) {
-  if (absent(v)) return undefined
-  if (!Array.isArray(v)) throw new Refused()
-  return v.map((r) => {
-    if (!isObject(r)) throw new Refused()
-    return dishRow.decode(r)
-  })
-}
+const dishRow = record(
+  {
+    createTime: str,
+    /** Carried as it came; nothing reads it. */
+    params: object,
+    dishesId: str,
+    shopId: str,
+    dname: str,
+    /** The picture reference: never shown, only passed on. */
+    dimg: str,
+    dprice: price,
+    /** "1" on sale, anything else off sale. */
+    salesFlag: str,
+    /** "0" under review, "1" approved, "2" rejected. */
+    examineFlag: str,
+    restUserShop: nested(dishShop),
+  },
+  strict,
+)
 
 /** The whole answer of the dish list. */
-const foolds = record({ total: text, rows, code: integer, msg: text })
+const foolds = record({ total: str, rows: listOf(dishRow), code: int, msg: str }, strict)
 
 export type DishRow = Decoded<typeof dishRow>
 export type FooldsEntity = Decoded<typeof foolds>
 
 /** The dish list, or undefined when a member has the wrong type. */
-export function fooldsFromJson(j: Json): FooldsEntity | undefined {
-  try {
-    return foolds.decode(j)
-  } catch (e) {
-    if (e instanceof Refused) return undefined
-    throw e
-  }
-}
+export const fooldsFromJson: (j: Json) => FooldsEntity | undefined = foolds.decode
 
 export type StateTone = 'good' | 'bad'
 

@@ -1,25 +1,11 @@
-import { listAnswer, nested, object, record, str, type Decoded } from './json'
+import { listOf, nested, record, str, type Decoded } from './json'
 
 /** The dish of a planned sample. */
-const liuyangShopDishes = record({
-  createBy: str,
-  createTime: str,
-  /** Carried as it came; nothing reads it. */
-  params: object,
-  dishesId: str,
-  shopId: str,
-  dname: str,
-})
+const liuyangShopDishes = record({ dname: str })
 
 /** One planned sample of one dish for one meal. */
 const liuyangRow = record({
-  createBy: str,
-  createTime: str,
-  params: object,
   presampleRecordId: str,
-  shopId: str,
-  dishesId: str,
-  sampleType: str,
   /**
    * The taken mark. The retention page counts any present value as taken; the abnormal list counts only
    * "1" as taken.
@@ -29,7 +15,7 @@ const liuyangRow = record({
 })
 
 /** The answer of the planned-sample list of a shop and meal. */
-const liuyang = listAnswer(liuyangRow)
+const liuyang = record({ rows: listOf(liuyangRow) })
 
 export type LiuyangRow = Decoded<typeof liuyangRow>
 export type LiuyangEntity = Decoded<typeof liuyang>

@@ -1,11 +1,11 @@
-import { listAnswer, type Decoded } from './json'
+import { listOf, record, str, type Decoded } from './json'
 import { sampleRecord } from './SampleRecordInfo'
 
 /**
  * A list of retention records: the day's list of one meal, or one page of the ledger, whose `total` counts
  * the records over all pages.
  */
-const liuyangRecord = listAnswer(sampleRecord)
+const liuyangRecord = record({ total: str, rows: listOf(sampleRecord) })
 
 export type LiuyangRecordEntity = Decoded<typeof liuyangRecord>
 

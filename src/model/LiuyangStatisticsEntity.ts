@@ -1,4 +1,4 @@
-import { int, nested, record, str, type Decoded } from './json'
+import { int, nested, record, type Decoded } from './json'
 
 /** Today's figures of a shop: its dishes, and per meal the planned and the taken samples. */
 const liuyangStatisticsData = record({
@@ -12,7 +12,7 @@ const liuyangStatisticsData = record({
 })
 
 /** The answer of the shop's chart request. */
-const liuyangStatistics = record({ code: int, msg: str, data: nested(liuyangStatisticsData) })
+const liuyangStatistics = record({ data: nested(liuyangStatisticsData) })
 
 export type LiuyangStatisticsEntity = Decoded<typeof liuyangStatistics>
 

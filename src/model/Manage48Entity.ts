@@ -1,4 +1,4 @@
-import { int, listOf, num, record, str, type Decoded } from './json'
+import { listOf, num, record, str, type Decoded } from './json'
 
 // One page of a unit's samples of the last 48 hours, for one meal.
 
@@ -9,15 +9,13 @@ const manage48Row = record({
   /** As the service writes it; shown as it came. */
   createTime: str,
   shopName: str,
-  shopId: str,
   sampleRecordId: str,
   /** Grams, where the service sends it. */
   productWeight: num,
 })
 
-const manage48 = record({ code: int, msg: str, totalPages: int, data: listOf(manage48Row) })
+const manage48 = record({ data: listOf(manage48Row) })
 
 export type Manage48Row = Decoded<typeof manage48Row>
 
 export const manage48FromJson = manage48.decode
-export const manage48ToJson = manage48.write

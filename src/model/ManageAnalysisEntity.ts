@@ -1,4 +1,4 @@
-import { int, listOf, record, str, type Decoded } from './json'
+import { listOf, record, str, type Decoded } from './json'
 
 // A day's planned ("预留") against retained ("留样") samples, shop by shop, per meal. Every count is a text.
 
@@ -10,13 +10,11 @@ const manageAnalysisRow = record({
   noonData: str,
   nightPreData: str,
   nightData: str,
-  dishesCount: str,
 })
 
-const manageAnalysis = record({ code: int, msg: str, data: listOf(manageAnalysisRow) })
+const manageAnalysis = record({ data: listOf(manageAnalysisRow) })
 
 export type ManageAnalysisRow = Decoded<typeof manageAnalysisRow>
 export type ManageAnalysisEntity = Decoded<typeof manageAnalysis>
 
 export const manageAnalysisFromJson = manageAnalysis.decode
-export const manageAnalysisToJson = manageAnalysis.write

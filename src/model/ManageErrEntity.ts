@@ -1,4 +1,4 @@
-import { int, listOf, record, str, type Decoded } from './json'
+import { listOf, record, str, type Decoded } from './json'
 
 // A day's abnormal retentions (planned dishes without a sample), shop by shop, per meal. Counts are texts.
 
@@ -10,10 +10,9 @@ const manageErrRow = record({
   shopId: str,
 })
 
-const manageErr = record({ code: int, msg: str, data: listOf(manageErrRow) })
+const manageErr = record({ data: listOf(manageErrRow) })
 
 export type ManageErrRow = Decoded<typeof manageErrRow>
 export type ManageErrEntity = Decoded<typeof manageErr>
 
 export const manageErrFromJson = manageErr.decode
-export const manageErrToJson = manageErr.write

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  noticeDetailFromJson,
-  noticeDetailToJson,
-  noticeEntityFromJson,
-  noticeEntityToJson,
-  noticeRecordFromJson,
-} from './NoticeRecord'
+import { noticeDetailFromJson, noticeEntityFromJson } from './NoticeRecord'
 
 const notice = {
   createBy: 'publisher',
@@ -18,31 +12,34 @@ const notice = {
   noticeContent: '<p>每个品种留样量不少于 125 克</p>',
   status: '0',
 }
+// What the notice bar and the notice page show of it.
+const shown = {
+  createTime: '2024-03-04 09:00:00',
+  noticeId: '1',
+  noticeTitle: '关于做好春季食堂食品留样工作的通知',
+  noticeContent: '<p>每个品种留样量不少于 125 克</p>',
+}
 
 describe('NoticeEntity', () => {
-  it('should read a full list answer and write the same keys back', () => {
+  it('should read what the notices show of a full list answer', () => {
     const body = { total: '2', rows: [notice, { noticeId: '2' }], code: 200, msg: '查询成功' }
-    expect(noticeEntityToJson(noticeEntityFromJson(body))).toEqual(body)
+    expect(noticeEntityFromJson(body)).toEqual({ rows: [shown, { noticeId: '2' }] })
   })
 
-  it('should leave the rows absent when the answer has none, and write no rows back', () => {
-    const entity = noticeEntityFromJson({ code: 200, total: '0' })
-    expect(entity.rows).toBeUndefined()
-    expect(noticeEntityToJson(entity)).toEqual({ code: 200, total: '0' })
+  it('should leave the rows absent when the answer has none', () => {
+    expect(noticeEntityFromJson({ code: 200, total: '0' }).rows).toBeUndefined()
   })
 
   it('should drop rows that are not records and read members of the wrong kind as absent', () => {
     const entity = noticeEntityFromJson({ rows: [null, 3, 'x', { noticeId: 7, noticeTitle: ['no'] }] })
-    expect(entity.rows).toEqual([noticeRecordFromJson({ noticeId: '7' })])
-    expect(entity.rows?.[0]?.noticeId).toBe('7')
+    expect(entity.rows).toEqual([{ noticeId: '7' }])
     expect(entity.rows?.[0]?.noticeTitle).toBeUndefined()
   })
 })
 
 describe('NoticeDetailEntity', () => {
-  it('should read one notice and write it back', () => {
-    const body = { msg: '操作成功', code: 200, data: notice }
-    expect(noticeDetailToJson(noticeDetailFromJson(body))).toEqual(body)
+  it('should read one notice', () => {
+    expect(noticeDetailFromJson({ msg: '操作成功', code: 200, data: notice })).toEqual({ data: shown })
   })
 
   it.each([
@@ -51,8 +48,6 @@ describe('NoticeDetailEntity', () => {
     ['a list', { data: [notice] }],
     ['a text', { data: '<p>x</p>' }],
   ])('should have no notice when data is %s', (_, body) => {
-    const entity = noticeDetailFromJson(body)
-    expect(entity.data).toBeUndefined()
-    expect(noticeDetailToJson(entity)).not.toHaveProperty('data')
+    expect(noticeDetailFromJson(body).data).toBeUndefined()
   })
 })

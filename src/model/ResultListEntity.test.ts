@@ -1,6 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { printRowFromJson, printRowTexts, resultListFromJson, resultListToJson } from './ResultListEntity'
+import { printRowTexts, resultListFromJson } from './ResultListEntity'
+
+const printRowFromJson = (json: object) => resultListFromJson({ rows: [json] }).rows![0]!
 
 const shop = { createBy: 'a', createTime: 't1', updateTime: 't2', shopId: '201', shopName: '第一食堂' }
 const dish = {
@@ -41,9 +43,26 @@ const row = {
 }
 
 describe('ResultListEntity', () => {
-  it('reads a full answer and writes the same keys back', () => {
+  it('reads what the scan and the lookup page use of a full answer', () => {
     const body = { total: '1', rows: [row], code: 200, msg: '查询成功' }
-    expect(resultListToJson(resultListFromJson(body))).toEqual(body)
+    const shopDish = { dname: '宫保鸡丁', restUserShop: { shopName: '第一食堂' } }
+    expect(resultListFromJson(body)).toStrictEqual({
+      rows: [
+        {
+          sampleRecordId: '11',
+          restSampleRecord: {
+            createTime: '2024-03-04 17:20:00',
+            retentionSampleInfo: '/s.svg',
+            faceInfo: '/f.svg',
+            productWeight: 140,
+            createUserName: '张老板',
+            updateTime: '2024-03-06 17:20:00',
+            restPresampleRecord: { restShopDishes: shopDish },
+            restShopDishes: shopDish,
+          },
+        },
+      ],
+    })
   })
 
   it('shows the five texts of a card', () => {
@@ -83,7 +102,7 @@ describe('ResultListEntity', () => {
     expect(resultListFromJson({ rows: [row, 3, null, 'x'] }).rows).toHaveLength(1)
   })
 
-  it('never throws on arbitrary JSON, and what it writes reads back the same', () => {
+  it('never throws on arbitrary JSON, and reads what it read the same again', () => {
     const nested = fc.letrec((tie) => ({
       node: fc.oneof(
         { depthSize: 'small' },
@@ -106,7 +125,7 @@ describe('ResultListEntity', () => {
       fc.property(fc.array(nested), (rows) => {
         const entity = resultListFromJson({ rows })
         for (const r of entity.rows ?? []) expect(typeof printRowTexts(r).shopName).toBe('string')
-        expect(resultListFromJson(resultListToJson(entity))).toEqual(entity)
+        expect(resultListFromJson(entity)).toEqual(entity)
       }),
     )
   })

@@ -47,11 +47,25 @@ describe('sampleRecordFromJson', () => {
     },
   }
 
-  it('reads every member, under the keys it came with', () => {
+  it('reads what the detail, the lists and the ledgers show, under the keys it came with', () => {
     const record = sampleRecordFromJson(full)
     expect(recordDishName(record)).toBe('红烧肉')
     expect(record.restPresampleRecord?.restShopDishes?.restUserShop?.shopName).toBe('第一食堂')
-    expect(record).toEqual(full)
+    expect(record).toStrictEqual({
+      createTime: '2024-03-04 11:36:20',
+      sampleRecordId: '7',
+      faceInfo: '/profile/upload/face/7.svg',
+      retentionSampleInfo: '/profile/upload/sample/7.svg',
+      productWeight: 150,
+      createUserName: '张老板',
+      shopId: '201',
+      sampleType: '22',
+      updateTime: '2024-03-06 06:00:00',
+      restPresampleRecord: {
+        shopId: '201',
+        restShopDishes: { dname: '红烧肉', restUserShop: { shopName: '第一食堂' } },
+      },
+    })
   })
 
   it.each([

@@ -3,41 +3,31 @@ import { nested, num, record, str, type Decoded } from './json'
 // One retention record (one sample taken), as the detail, the day lists and the ledgers receive it.
 
 const sampleRecordDish = record({
-  createBy: str,
-  createTime: str,
-  dishesId: str,
-  shopId: str,
   dname: str,
   restUserShop: nested(record({ shopName: str })),
 })
 
 const sampleRecordPresample = record({
-  createBy: str,
-  createTime: str,
   shopId: str,
-  dishesId: str,
-  sampleType: str,
   restShopDishes: nested(sampleRecordDish),
 })
 
 export const sampleRecord = record({
-  createBy: str,
   /** When the sample was taken, shown as sent. */
   createTime: str,
   sampleRecordId: str,
-  dishesId: str,
-  preSamRid: str,
+  /** The shop the sample was taken in: a unit's ledger is sheeted by it. */
+  shopId: str,
   /** Server path of the face photo. */
   faceInfo: str,
   /** Server path of the sample photo. */
   retentionSampleInfo: str,
-  deviceCode: str,
   /** Grams. */
   productWeight: num,
   createUserName: str,
-  shopId: str,
   /** "21" breakfast, "22" lunch, "23" dinner. */
   sampleType: str,
+  /** When the sample was destroyed; absent while it is kept. */
   updateTime: str,
   restPresampleRecord: nested(sampleRecordPresample),
 })

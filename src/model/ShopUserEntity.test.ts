@@ -9,9 +9,7 @@ describe('the clerk list record', () => {
       rows: [{ shopStaffId: 7, nickName: '张三', userName: '13800000009', shopId: '201', isflag: '0' }],
     }
     expect(shopUserFromJson(body)).toEqual({
-      code: 200,
-      total: '1',
-      rows: [{ shopStaffId: '7', nickName: '张三', userName: '13800000009', shopId: '201', isflag: '0' }],
+      rows: [{ shopStaffId: '7', nickName: '张三', userName: '13800000009', isflag: '0' }],
     })
   })
 

@@ -1,22 +1,18 @@
-import { listAnswer, object, record, str, type Decoded } from './json'
+import { listOf, record, str, type Decoded } from './json'
 
 /** One clerk of the shop. */
 const clerkRow = record({
-  createBy: str,
-  params: object,
   /** The clerk's membership in the shop: edits and deletions name the clerk by it. */
   shopStaffId: str,
   nickName: str,
   /** The phone number, which is also the clerk's account name. */
   userName: str,
-  shopId: str,
-  shopName: str,
   /** "0" awaiting review, "1" approved, "2" cancelled. */
   isflag: str,
 })
 
 /** The whole answer of the clerk list. */
-const shopUser = listAnswer(clerkRow)
+const shopUser = record({ rows: listOf(clerkRow) })
 
 export type ClerkRow = Decoded<typeof clerkRow>
 export type ShopUserEntity = Decoded<typeof shopUser>

@@ -1,15 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import {
-  approvalOf,
-  hoursText,
-  scopeText,
-  shopRowFromJson,
-  shopRowToJson,
-  shopsFromJson,
-  shopsToJson,
-  shownShops,
-} from './ShopsEntity'
+import { approvalOf, hoursText, scopeText, shopRowFromJson, shopsFromJson, shownShops } from './ShopsEntity'
 
 const fullShop = {
   createTime: '2024-03-01 09:00:00',
@@ -92,30 +83,40 @@ describe('shownShops', () => {
 })
 
 describe('ShopsEntity decoding', () => {
-  it('reads a full answer and writes the same keys back', () => {
+  it('reads what the shop lists, the shop form and the shop choice use of a full answer', () => {
     const body = { total: '1', rows: [fullShop], code: 200, msg: '查询成功' }
-    expect(shopsToJson(shopsFromJson(body))).toEqual(body)
+    expect(shopsFromJson(body)).toStrictEqual({
+      total: '1',
+      rows: [
+        {
+          shopId: '201',
+          deptId: '101',
+          shopName: '第一食堂',
+          openFlag: '1',
+          orderFlag: '0',
+          openTime: '06:30',
+          closeTime: '20:00',
+          scopeFlag: '0,1,2',
+          shopAdd: '学府路 18 号',
+          isflag: '1',
+        },
+      ],
+    })
   })
 
   it('reads ids sent as numbers as text, and the wrong types as absent', () => {
-    const row = shopRowFromJson({ shopId: 201, shopName: null, sysDept: 'x', sysUser: { admin: 'yes' } })
+    const row = shopRowFromJson({ shopId: 201, shopName: null, openFlag: {}, scopeFlag: ['0'] })
     expect(row.shopId).toBe('201')
     expect(row.shopName).toBeUndefined()
-    expect(row.sysDept).toBeUndefined()
-    expect(row.sysUser?.admin).toBeUndefined()
+    expect(row.openFlag).toBeUndefined()
+    expect(row.scopeFlag).toBeUndefined()
   })
 
-  it('gives a unit without children an empty list, and leaves absent nested records out of the JSON', () => {
-    const row = shopRowFromJson({ shopId: '1', sysDept: { deptName: '城东所' } })
-    expect(row.sysDept?.children).toEqual([])
-    expect(shopRowToJson(row)).toEqual({ shopId: '1', sysDept: { deptName: '城东所', children: [] } })
-  })
-
-  it('never throws on arbitrary JSON, and what it writes reads back the same', () => {
+  it('never throws on arbitrary JSON, and reads what it read the same again', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.jsonValue(), (rows, any) => {
         const entity = shopsFromJson({ rows: Array.isArray(rows) ? rows : [rows], total: any })
-        expect(shopsFromJson(shopsToJson(entity))).toEqual(entity)
+        expect(shopsFromJson(entity)).toEqual(entity)
       }),
     )
   })

@@ -1,26 +1,9 @@
-import { anyList, bool, listAnswer, nested, object, record, str, type Decoded } from './json'
-
-/** The unit a shop belongs to. */
-const sysDept = record({
-  createTime: str,
-  /** Carried as it came; nothing reads it. */
-  params: object,
-  deptId: str,
-  deptName: str,
-  children: anyList,
-})
-
-/** The shop's owner account. */
-const sysUser = record({ params: object, userId: str, deptId: str, userName: str, admin: bool })
+import { listOf, record, str, type Decoded } from './json'
 
 /** One shop of the merchant. */
 const shopRow = record({
-  createTime: str,
-  params: object,
   shopId: str,
   deptId: str,
-  userName: str,
-  userId: str,
   shopName: str,
   /** "1" open for business, anything else not open. */
   openFlag: str,
@@ -32,20 +15,16 @@ const shopRow = record({
   shopAdd: str,
   /** Approval: "0" pending, "1" approved, anything else rejected. */
   isflag: str,
-  sysDept: nested(sysDept),
-  sysUser: nested(sysUser),
 })
 
 /** The whole answer of both shop lists. */
-const shops = listAnswer(shopRow)
+const shops = record({ total: str, rows: listOf(shopRow) })
 
 export type ShopRow = Decoded<typeof shopRow>
 export type ShopsEntity = Decoded<typeof shops>
 
 export const shopRowFromJson = shopRow.decode
-export const shopRowToJson = shopRow.write
 export const shopsFromJson = shops.decode
-export const shopsToJson = shops.write
 
 /**
  * The shops a list shows: `total` of them (0 when it is missing or not a number), but never more than the

@@ -41,47 +41,33 @@ const FULL = {
 }
 
 describe('UserEntity', () => {
-  it('should read every member of a full answer, the password included', () => {
+  it('should read what the "my" pages and the profile form use, and leave the rest (the password too)', () => {
     const withPassword = { ...FULL, data: { ...FULL.data, password: 'hash-xyz' } }
-    const entity = userEntityFromJson(withPassword)
-    expect(entity.data?.password).toBe('hash-xyz')
-    expect(entity.data?.dept?.children).toEqual([{ deptId: '9' }, 'x'])
-    expect(entity.data?.roles).toEqual([{ roleId: '2' }, 7])
-    expect(entity).toEqual(withPassword)
-  })
-
-  it.each([
-    ['absent', {}],
-    ['null', { roles: null, dept: { children: null } }],
-    ['not lists', { roles: 'admin', dept: { children: {} } }],
-  ])('should read %s role and child lists as empty lists', (_case, data) => {
-    const entity = userEntityFromJson({ data })
-    expect(entity.data?.roles).toEqual([])
-    if ('dept' in data) expect(entity.data?.dept?.children).toEqual([])
+    expect(userEntityFromJson(withPassword)).toStrictEqual({
+      data: {
+        userId: '3',
+        nickName: '张老板',
+        userName: '13800000001',
+        sex: '1',
+        phonenumber: '13800000001',
+        avatar: '/profile/avatar/a.png',
+      },
+    })
   })
 
   it('should read null and wrongly typed members as absent, and ids sent as numbers as text', () => {
     const entity = userEntityFromJson({
       code: '200',
       msg: null,
-      data: { userId: 3, nickName: null, sex: 1, avatar: {}, adminFlag: 'x', admin: 'true', dept: [] },
+      data: { userId: 3, nickName: null, sex: 1, avatar: {}, userName: [], phonenumber: false },
     })
-    expect(entity).toEqual({
-      code: 200,
-      data: expect.objectContaining({ userId: '3', sex: '1', roles: [] }),
-    })
+    expect(entity).toEqual({ data: expect.objectContaining({ userId: '3', sex: '1', phonenumber: 'false' }) })
     const data = entity.data!
-    expect([data.nickName, data.avatar, data.adminFlag, data.admin, data.dept]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ])
+    expect([data.nickName, data.avatar, data.userName]).toEqual([undefined, undefined, undefined])
   })
 
   it('should read an answer without a user record as a profile without data', () => {
-    expect(userEntityFromJson({ code: 200, msg: 'ok', data: 'nobody' })).toEqual({ code: 200, msg: 'ok' })
+    expect(userEntityFromJson({ code: 200, msg: 'ok', data: 'nobody' }).data).toBeUndefined()
   })
 
   it('should never throw, whatever JSON arrives', () => {

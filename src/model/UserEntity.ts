@@ -1,57 +1,22 @@
-import { anyList, bool, int, nested, record, str, type Decoded } from './json'
-
-/** The unit of the signed-in user. */
-const userDept = record({
-  deptId: str,
-  parentId: str,
-  ancestors: str,
-  deptName: str,
-  orderNum: int,
-  leader: str,
-  status: str,
-  children: anyList,
-})
+import { nested, record, str, type Decoded } from './json'
 
 /** The signed-in user's own record. */
 const userRecord = record({
-  createBy: str,
-  createTime: str,
   userId: str,
-  enterpriseId: str,
-  deptId: str,
   /** The name shown to people. */
   nickName: str,
-  userType: str,
   /** The account name: the phone number used to sign in. */
   userName: str,
   /** "1" female; anything else, and none, is shown as male. */
   sex: str,
   phonenumber: str,
-  email: str,
-  status: str,
-  adminFlag: int,
   /** The picture's path on the service, relative to its base URL. */
   avatar: str,
-  /** Read because the service sends it; never shown and never sent back. */
-  password: str,
-  delFlag: str,
-  loginIp: str,
-  loginDate: int,
-  dept: nested(userDept),
-  roles: anyList,
-  admin: bool,
 })
 
 /** The whole answer of the profile request. */
-const userEntity = record({
-  msg: str,
-  postGroup: str,
-  code: int,
-  data: nested(userRecord),
-  roleGroup: str,
-})
+const userEntity = record({ data: nested(userRecord) })
 
-export type UserRecord = Decoded<typeof userRecord>
 export type UserEntity = Decoded<typeof userEntity>
 
 export const userEntityFromJson = userEntity.decode

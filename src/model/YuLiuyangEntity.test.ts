@@ -39,19 +39,17 @@ describe('the plan batch', () => {
 })
 
 describe('the dish list answer', () => {
-  it('reads ids given as numbers, prices of any kind and a missing shop', () => {
+  it('reads ids given as numbers, nulls as absent, and drops rows that are not records', () => {
     const e = yuLiuyangFromJson({
       total: '2',
       code: 200,
       rows: [
-        { dishesId: 301, dprice: 2.5, restUserShop: { shopName: '第一食堂', shopId: 201 } },
-        { dishesId: null, dprice: '3', selectFlag: null },
+        { dishesId: 301, dname: '白粥', dprice: 2.5, restUserShop: { shopName: '第一食堂', shopId: 201 } },
+        { dishesId: null, dname: null, selectFlag: null },
         'not a row',
       ],
     })
-    expect(e.rows).toHaveLength(2)
-    expect(e.rows![0]).toMatchObject({ dishesId: '301', dprice: '2.5', restUserShop: { shopId: '201' } })
-    expect(e.rows![1]).toMatchObject({ dishesId: undefined, dprice: '3', selectFlag: undefined })
-    expect(e.rows![1]!.restUserShop).toBeUndefined()
+    expect(e.rows).toEqual([{ dishesId: '301', dname: '白粥' }, {}])
+    expect(e.rows![1]).toMatchObject({ dishesId: undefined, dname: undefined, selectFlag: undefined })
   })
 })

@@ -1,48 +1,18 @@
-import { listAnswer, nested, object, record, str, type Decoded } from './json'
-
-/** Any value, in its text form (prices arrive as numbers or texts). */
-function anyText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined
-  return typeof v === 'object' ? JSON.stringify(v) : String(v)
-}
-
-/** The shop a dish belongs to. */
-const yuLiuyangShop = record({
-  createBy: str,
-  createTime: str,
-  updateBy: str,
-  updateTime: str,
-  params: object,
-  shopId: str,
-  deptId: str,
-  shopName: str,
-})
+import { listOf, record, str, type Decoded } from './json'
 
 /** One dish of the shop, on the planning page. */
 const yuLiuyangRow = record({
-  createBy: str,
-  createTime: str,
-  updateBy: str,
-  updateTime: str,
-  params: object,
   dishesId: str,
-  shopId: str,
-  dtype: str,
   dname: str,
-  dimg: str,
-  dprice: anyText,
-  examineFlag: str,
   /**
    * Present when the dish is planned. The page keeps the user's choice in it too: "" when ticked,
    * absent when not.
    */
   selectFlag: str,
-  salesFlag: str,
-  restUserShop: nested(yuLiuyangShop),
 })
 
 /** The answer of the planning page's dish list. */
-const yuLiuyang = listAnswer(yuLiuyangRow)
+const yuLiuyang = record({ rows: listOf(yuLiuyangRow) })
 
 export type YuLiuyangRow = Decoded<typeof yuLiuyangRow>
 export type YuLiuyangEntity = Decoded<typeof yuLiuyang>

@@ -6,7 +6,6 @@ import { describe, expect, it } from 'vitest'
 import type { Json } from './json'
 
 type Decoder = (j: Json) => unknown
-type Encoder = (value: never) => Json
 
 const modules = import.meta.glob<Record<string, unknown>>(['./*.ts', '!./*.test.ts'], { eager: true })
 const sources = import.meta.glob<string>(['./*.ts', '!./*.test.ts'], {
@@ -16,13 +15,11 @@ const sources = import.meta.glob<string>(['./*.ts', '!./*.test.ts'], {
 })
 
 const decoders: [string, Decoder][] = []
-const encoders = new Map<string, Encoder>()
 for (const [file, exports] of Object.entries(modules)) {
   for (const [name, value] of Object.entries(exports)) {
     if (typeof value !== 'function') continue
     const label = `${file.slice(2, -3)}.${name}`
     if (/FromJson$/.test(name) || /^decode[A-Z]/.test(name)) decoders.push([label, value as Decoder])
-    if (/ToJson$/.test(name)) encoders.set(label, value as Encoder)
   }
 }
 
@@ -81,23 +78,5 @@ describe('record decoders', () => {
         RUNS,
       )
     })
-  })
-
-  const pairs = decoders.flatMap(([label, decode]) => {
-    const encode = encoders.get(label.replace(/FromJson$/, 'ToJson'))
-    return encode ? [[label, decode, encode] as const] : []
-  })
-
-  it.each(pairs)('%s should read back what its writer writes of any answer', (_, decode, encode) => {
-    fc.assert(
-      fc.property(record, (j) => {
-        const first = decode(j)
-        if (first === undefined) return
-        // Compared as written: a writer may leave a member out on purpose (the profile's password).
-        const written = encode(first as never)
-        expect(encode(decode(written) as never)).toEqual(written)
-      }),
-      RUNS,
-    )
   })
 })

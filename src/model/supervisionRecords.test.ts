@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Json } from './json'
-import { manage48FromJson, manage48ToJson } from './Manage48Entity'
-import { manageAnalysisFromJson, manageAnalysisToJson } from './ManageAnalysisEntity'
-import { manageDeptFromJson, manageDeptToJson } from './ManageDeptEntity'
-import { manageErrFromJson, manageErrToJson } from './ManageErrEntity'
-import { managerDeptFromJson, managerDeptToJson } from './ManagerDeptEntity'
-import { manageShopsFromJson, manageShopsToJson } from './ManageShopsEntity'
+import { manage48FromJson } from './Manage48Entity'
+import { manageAnalysisFromJson } from './ManageAnalysisEntity'
+import { manageDeptFromJson } from './ManageDeptEntity'
+import { manageErrFromJson } from './ManageErrEntity'
+import { managerDeptFromJson } from './ManagerDeptEntity'
+import { manageShopsFromJson } from './ManageShopsEntity'
 
-// The supervisors' records are written back with the keys they were read with; nested records and lists
-// only when they came.
-const records: [string, (j: Json) => unknown, (e: never) => Json, Json, Json][] = [
+// Each of the supervisors' records as the service sends it, and what their screens use of it.
+const records: [string, (j: Json) => unknown, Json, Json][] = [
   [
     'ManageDeptEntity',
     manageDeptFromJson,
-    manageDeptToJson,
     {
       total: '2',
       code: 200,
@@ -28,24 +26,22 @@ const records: [string, (j: Json) => unknown, (e: never) => Json, Json, Json][] 
         { tarDeptId: '103' },
       ],
     },
-    { rows: [{ sysDept: { deptName: 'B' } }] },
+    { rows: [{ tarDeptId: '101', sysDept: { deptName: 'A' } }, { tarDeptId: '103' }] },
   ],
   [
     'ManagerDeptEntity',
     managerDeptFromJson,
-    managerDeptToJson,
     {
       code: 200,
       msg: 'ok',
       depts: [{ id: '100', label: '市局', status: '0', deptType: '1' }],
       checkedKeys: [{ deptId: '102', deptName: '城西所', children: [] }],
     },
-    { checkedKeys: [{ deptId: '102' }] },
+    { checkedKeys: [{ deptId: '102', deptName: '城西所' }] },
   ],
   [
     'Manage48Entity',
     manage48FromJson,
-    manage48ToJson,
     {
       code: 200,
       msg: 'ok',
@@ -54,12 +50,13 @@ const records: [string, (j: Json) => unknown, (e: never) => Json, Json, Json][] 
         { dishesName: 'd', isDestroy: '1', createTime: 't', shopName: 's', shopId: '1', sampleRecordId: '9' },
       ],
     },
-    { code: 200 },
+    {
+      data: [{ dishesName: 'd', isDestroy: '1', createTime: 't', shopName: 's', sampleRecordId: '9' }],
+    },
   ],
   [
     'ManageAnalysisEntity',
     manageAnalysisFromJson,
-    manageAnalysisToJson,
     {
       code: 200,
       data: [
@@ -75,22 +72,32 @@ const records: [string, (j: Json) => unknown, (e: never) => Json, Json, Json][] 
         },
       ],
     },
-    { msg: 'ok' },
+    {
+      data: [
+        {
+          shopName: 's',
+          morPreData: '1',
+          morData: '1',
+          noonPreData: '2',
+          noonData: '0',
+          nightPreData: '0',
+          nightData: '0',
+        },
+      ],
+    },
   ],
   [
     'ManageErrEntity',
     manageErrFromJson,
-    manageErrToJson,
     {
       code: 200,
       data: [{ shopName: 's', morningCount: '1', noonCount: '0', nightCount: '2', shopId: '205' }],
     },
-    { data: [{ shopId: '205' }] },
+    { data: [{ shopName: 's', morningCount: '1', noonCount: '0', nightCount: '2', shopId: '205' }] },
   ],
   [
     'ManageShopsEntity',
     manageShopsFromJson,
-    manageShopsToJson,
     {
       total: '1',
       rows: [
@@ -122,32 +129,22 @@ const records: [string, (j: Json) => unknown, (e: never) => Json, Json, Json][] 
         },
       ],
     },
-    { rows: [{ shopId: '201' }] },
+    { rows: [{ shopId: '201', shopName: '第一食堂', scopeFlag: '0,1,2' }] },
   ],
 ]
 
 describe('the supervision records', () => {
-  it.each(records)('should write %s back as it was read', (_n, fromJson, toJson, full) => {
-    expect(toJson(fromJson(full) as never)).toEqual(full)
-  })
-
-  it.each(records)('should write only what came for a sparse %s', (_n, fromJson, toJson, _full, sparse) => {
-    const written = toJson(fromJson(sparse) as never)
-    // Lists that the reader always fills (children) come back; nothing else is invented.
-    expect(fromJson(written)).toEqual(fromJson(sparse))
-    expect(Object.keys(written)).toEqual(Object.keys(sparse))
+  it.each(records)('should read what the screens use of %s', (_n, fromJson, full, used) => {
+    expect(fromJson(full)).toEqual(used)
   })
 
   it('should read members of the wrong kind as absent, not fail', () => {
-    expect(manage48FromJson({ data: 'x', totalPages: 'many', code: '200' })).toEqual({
-      code: 200,
-      msg: undefined,
-      totalPages: undefined,
-      data: undefined,
-    })
-    expect(manageShopsFromJson({ rows: [{ params: { secret: 1 }, sysDept: [] }] }).rows![0]).toMatchObject({
-      params: {},
-      sysDept: undefined,
+    expect(manage48FromJson({ data: 'x', totalPages: 'many', code: '200' })).toEqual({ data: undefined })
+    expect(
+      manage48FromJson({ data: [{ productWeight: '12.5', isDestroy: 1, shopName: {} }, 'x'] }).data,
+    ).toEqual([{ productWeight: 12.5, isDestroy: '1', shopName: undefined }])
+    expect(manageShopsFromJson({ rows: [{ shopId: 201, shopName: [], scopeFlag: null }] }).rows![0]).toEqual({
+      shopId: '201',
     })
   })
 })

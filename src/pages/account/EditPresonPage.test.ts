@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/profile'
 import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
-import type { UserEntity, UserRecord } from '@/model/UserEntity'
+import type { UserEntity } from '@/model/UserEntity'
 import { nav } from '@/navigation/navigator'
-import type { LocalFile, PhotoAccess } from '@/platform/gallery'
+import type { LocalFile } from '@/platform/gallery'
+import type { PhotoAccess } from '@/platform/gallery/definitions'
 import {
   captureFeedback,
   deferred,
@@ -19,6 +20,8 @@ import {
   undecodable,
 } from '@/testing'
 import EditPresonPage from './EditPresonPage.vue'
+
+type UserData = NonNullable<UserEntity['data']>
 
 vi.mock('@/api/profile', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/profile')>()),
@@ -45,7 +48,7 @@ vi.mock('@/platform/gallery', () => ({
   },
 }))
 
-const PROFILE: Partial<UserRecord> = {
+const PROFILE: Partial<UserData> = {
   userId: '3',
   userName: '13800000001',
   nickName: '张老板',
@@ -53,7 +56,7 @@ const PROFILE: Partial<UserRecord> = {
   sex: '1',
   avatar: '/profile/avatar/a.png',
 }
-const user = (data: Partial<UserRecord> = PROFILE): ApiResult<UserEntity> =>
+const user = (data: Partial<UserData> = PROFILE): ApiResult<UserEntity> =>
   ok({ code: 200, data: { roles: [], ...data } })
 const file = (n: number): LocalFile => ({ path: `blob:local/${n}`, name: `p${n}.png`, type: 'image/png' })
 const SERVER_AVATAR = `${httpConfig.baseUrl}/profile/avatar/a.png`

@@ -49,17 +49,12 @@ const ROUTES = [
 const ZIP = new Uint8Array([0x50, 0x4b, 0x03, 0x04])
 
 const list = (...titles: string[]): NoticeEntity => ({
-  code: 200,
-  total: String(titles.length),
   rows: titles.map((noticeTitle, i) => ({ noticeId: String(i + 1), noticeTitle })),
 })
 const offer = (
   versionId: string | undefined,
   appUrl = '/appVersion/package/quarvel-12.apk',
-): AppVersionEntity => ({
-  code: 200,
-  data: { versionId, appUrl },
-})
+): AppVersionEntity => ({ data: { versionId, appUrl } })
 
 let wrapper: VueWrapper | undefined
 let navigator: ReturnType<typeof testNavigator>
@@ -166,7 +161,7 @@ describe('HomePage notices', () => {
   it('should show an empty bar and run no timer without notices', async () => {
     vi.useFakeTimers()
     try {
-      vi.mocked(notices.noticeList).mockResolvedValue(ok({ code: 200, total: '0' }))
+      vi.mocked(notices.noticeList).mockResolvedValue(ok({}))
       const w = mount(HomePage)
       wrapper = w
       await vi.advanceTimersByTimeAsync(0)
@@ -240,7 +235,7 @@ describe('HomePage version check', () => {
   )
 
   it('should offer nothing when the answer has no version at all', async () => {
-    vi.mocked(version.latestVersion).mockResolvedValue(ok({ code: 200 }))
+    vi.mocked(version.latestVersion).mockResolvedValue(ok({}))
     expect(dialogShown(await open())).toBe(false)
   })
 
@@ -423,8 +418,6 @@ describe("HomePage line of today's meals still waiting for samples", () => {
   /** A meal's planned dishes, one per taken mark (undefined: not taken yet). */
   const meal = (...marks: (string | undefined)[]): Planned =>
     ok<LiuyangEntity>({
-      code: 200,
-      total: String(marks.length),
       rows: marks.map((selectFlag, i) => ({ presampleRecordId: String(i + 1), selectFlag })),
     })
   /** Answers by record type: 21 breakfast, 22 lunch, 23 dinner. */
@@ -589,7 +582,6 @@ describe('HomePage line by the time of each meal', () => {
   type Planned = Awaited<ReturnType<typeof retention.plannedDishes>>
   const missing = (n: number): Planned =>
     ok<LiuyangEntity>({
-      code: 200,
       rows: Array.from({ length: n }, (_, i) => ({ presampleRecordId: String(i) })),
     })
   const at = (h: number, m = 0) => new Date(2026, 10, 18, h, m)

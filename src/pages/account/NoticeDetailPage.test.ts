@@ -67,7 +67,7 @@ describe('NoticeDetailPage', () => {
   })
 
   it('should stay empty for an answer without a notice', async () => {
-    const w = await open(ok({ code: 200 }))
+    const w = await open(ok({}))
     expect(texts(w).title).toBe('')
     expect(feedback.toasts).toEqual([])
   })

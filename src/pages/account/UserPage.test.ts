@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/profile'
 import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
-import type { UserEntity, UserRecord } from '@/model/UserEntity'
+import type { UserEntity } from '@/model/UserEntity'
 import { nav } from '@/navigation/navigator'
 import { reminderNotifications } from '@/platform/reminders'
 import {
@@ -21,6 +21,8 @@ import {
   undecodable,
 } from '@/testing'
 import UserPage from './UserPage.vue'
+
+type UserData = NonNullable<UserEntity['data']>
 
 vi.mock('@/api/profile', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/profile')>()),
@@ -44,7 +46,7 @@ const ROUTES = [
 ]
 const MERCHANT = { token: 't', userId: '3', userType: '01', shopId: '201', shopName: '第一食堂', ys: 1 }
 
-const user = (data: Partial<UserRecord> = {}): ApiResult<UserEntity> =>
+const user = (data: Partial<UserData> = {}): ApiResult<UserEntity> =>
   ok({
     code: 200,
     data: { nickName: '张老板', sex: '0', avatar: '/profile/avatar/a.png', roles: [], ...data },

@@ -10,10 +10,8 @@ import LiuYangListDetailForQrPage from './LiuYangListDetailForQrPage.vue'
 vi.mock('@/api/labels')
 
 const printed = (id: string, dname: string, weight?: number): PrintRow => ({
-  printId: '100003',
   sampleRecordId: id,
   restSampleRecord: {
-    sampleRecordId: id,
     productWeight: weight,
     createUserName: '张老板',
     createTime: `2024-03-04 17:2${id}:00`,
@@ -73,7 +71,7 @@ describe('LiuYangListDetailForQrPage', () => {
   })
 
   it('should show 暂无数据 for a label without records', async () => {
-    const w = await open(ok({ code: 200 }))
+    const w = await open(ok({}))
     expect(w.text()).toContain('暂无数据')
   })
 

@@ -11,7 +11,7 @@ import ManageAnalysisPage from './ManageAnalysisPage.vue'
 vi.mock('@/api/supervision')
 
 const table = () => vi.mocked(supervision.sampleDayTableApp)
-const answer = (data?: ManageAnalysisEntity['data']) => ok<ManageAnalysisEntity>({ code: 200, data })
+const answer = (data?: ManageAnalysisEntity['data']) => ok<ManageAnalysisEntity>({ data })
 const first = {
   shopName: '第一食堂',
   morPreData: '4',
@@ -20,7 +20,6 @@ const first = {
   noonData: '1',
   nightPreData: '1',
   nightData: '1',
-  dishesCount: '10',
 }
 
 let wrapper: VueWrapper | undefined

@@ -12,7 +12,7 @@ import ManageErrPage from './ManageErrPage.vue'
 vi.mock('@/api/supervision')
 
 const warnings = () => vi.mocked(supervision.recordWarnDayListApp)
-const answer = (data?: ManageErrEntity['data']) => ok<ManageErrEntity>({ code: 200, data })
+const answer = (data?: ManageErrEntity['data']) => ok<ManageErrEntity>({ data })
 const south = { shopId: '205', shopName: '南湖食堂', morningCount: '1', noonCount: '2', nightCount: '1' }
 
 let wrapper: VueWrapper | undefined

@@ -110,7 +110,7 @@ describe('the unit selection', () => {
 
   it('should show no unit for an answer without a list', async () => {
     fakeSession({ userType: '04', roles: '104' })
-    vi.mocked(supervision.deptTreeName).mockResolvedValue(ok({ code: 200 }))
+    vi.mocked(supervision.deptTreeName).mockResolvedValue(ok({}))
     const { w } = await open('1')
     expect(w.text()).toContain('暂无数据')
   })

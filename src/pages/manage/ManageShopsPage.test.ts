@@ -62,7 +62,7 @@ describe("the unit's shops", () => {
   })
 
   it.each([
-    ['an answer without rows', ok({ total: '0' })],
+    ['an answer without rows', ok({})],
     ['a failed request', failed('网络连接失败')],
   ])('should show an empty list and say nothing for %s', async (_n, result) => {
     shops().mockResolvedValue(result)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/profile'
 import type { ApiResult } from '@/api/result'
 import { httpConfig } from '@/http'
-import type { UserEntity, UserRecord } from '@/model/UserEntity'
+import type { UserEntity } from '@/model/UserEntity'
 import { nav } from '@/navigation/navigator'
 import {
   captureFeedback,
@@ -18,6 +18,8 @@ import {
 } from '@/testing'
 import ManageUserPage from './ManageUserPage.vue'
 
+type UserData = NonNullable<UserEntity['data']>
+
 vi.mock('@/api/profile', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/profile')>()),
   profile: vi.fn(),
@@ -26,7 +28,7 @@ vi.mock('@/api/profile', async (importOriginal) => ({
 const ROUTES = ['/manage', '/manage2', '/EditPresonPage', '/EditPwdPage', '/setting', '/login']
 const SUPERVISOR = { token: 't', userId: '4', userType: '00', deptId: '101', deptName: '城东所', ys: 1 }
 
-const user = (data: Partial<UserRecord> = {}): ApiResult<UserEntity> =>
+const user = (data: Partial<UserData> = {}): ApiResult<UserEntity> =>
   ok({
     code: 200,
     data: { nickName: '赵监管', sex: '0', avatar: '/profile/avatar/z.png', roles: [], ...data },

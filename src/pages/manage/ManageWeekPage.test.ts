@@ -20,7 +20,7 @@ const SHOPS = ok<ManageShopsEntity>({
 })
 const allSampled: ManageAnalysisRow = { shopName: '第一食堂', morPreData: '2', morData: '2' }
 const lunchMissed: ManageAnalysisRow = { shopName: '南湖食堂', noonPreData: '3', noonData: '1' }
-const table = (...data: ManageAnalysisRow[]) => ok<ManageAnalysisEntity>({ code: 200, data })
+const table = (...data: ManageAnalysisRow[]) => ok<ManageAnalysisEntity>({ data })
 
 // Wednesday 18 November 2026, in the evening: the week runs from the 12th to the 18th.
 const TODAY = new Date(2026, 10, 18, 19, 30)
@@ -136,7 +136,7 @@ describe("the unit's week", () => {
   })
 
   it.each([
-    ['the unit has no shop', ok<ManageShopsEntity>({ total: '0' }), table(), []],
+    ['the unit has no shop', ok<ManageShopsEntity>({}), table(), []],
     [
       'the service refuses the unit',
       failed<ManageShopsEntity>('单位不存在或您无权查看该单位', {

@@ -18,8 +18,6 @@ const plan = (id: string, dname: string | undefined, selectFlag?: string): Liuya
   restShopDishes: dname === undefined ? undefined : { dname },
 })
 const lunch = ok<LiuyangEntity>({
-  code: 200,
-  total: '3',
   rows: [plan('1001', '红烧肉'), plan('1002', '鲈鱼', '0'), plan('1003', undefined)],
 })
 

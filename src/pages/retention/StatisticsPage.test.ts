@@ -56,7 +56,7 @@ describe('the statistics tab', () => {
   it.each([
     ['a failed request', failed('网络连接失败')],
     ['an undecodable answer', undecodable()],
-    ['an answer without data', ok({ code: 200 })],
+    ['an answer without data', ok({})],
   ])('should show an empty grid of 3, 2, 1, 0 and no message after %s', async (_, answer) => {
     const feedback = captureFeedback()
     const w = await open(answer)

@@ -25,8 +25,7 @@ const clerk = (id: string, isflag = '1', nickName = `店员${id}`) => ({
   shopId: '201',
   isflag,
 })
-const answer = (...rows: ReturnType<typeof clerk>[]) =>
-  ok<ShopUserEntity>({ code: 200, total: String(rows.length), rows })
+const answer = (...rows: ReturnType<typeof clerk>[]) => ok<ShopUserEntity>({ rows })
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => vi.clearAllMocks())
@@ -87,7 +86,7 @@ describe('the clerk list', () => {
   })
 
   it('should show only the add button for an answer without rows', async () => {
-    vi.mocked(staff.list).mockResolvedValue(ok({ code: 200 }))
+    vi.mocked(staff.list).mockResolvedValue(ok({}))
     const { w } = await open()
     expect(rows(w)).toHaveLength(0)
     expect(w.find('.footer').text()).toBe('新增')

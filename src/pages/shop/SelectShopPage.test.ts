@@ -25,7 +25,7 @@ const shop = (shopId: string, shopName?: string, extra: Partial<ShopRow> = {}): 
   scopeFlag: '0,1,2',
   ...extra,
 })
-const answer = (rows: ShopRow[], total = String(rows.length)) => ok<ShopsEntity>({ code: 200, total, rows })
+const answer = (rows: ShopRow[], total = String(rows.length)) => ok<ShopsEntity>({ total, rows })
 const STORED_SHOP = { shopId: '201', shopName: '第一食堂', scopeFlag: '0,1,2' }
 
 let feedback = captureFeedback()
@@ -81,7 +81,7 @@ describe('SelectShopPage', () => {
   })
 
   it.each([
-    ['has no list at all', ok<ShopsEntity>({ code: 200 })],
+    ['has no list at all', ok<ShopsEntity>({})],
     ['cannot be read', undecodable<ShopsEntity>()],
   ])('should keep the stored shop, silently, when the answer %s', async (_what, res) => {
     await open(res, STORED_SHOP)

@@ -2,7 +2,7 @@ import { isNative } from '@/platform/native'
 import type { LocalFile } from '@/platform/upload/definitions'
 import type { Gallery } from './definitions'
 
-export type { Gallery, PhotoAccess } from './definitions'
+export type { Gallery } from './definitions'
 export type { LocalFile } from '@/platform/upload/definitions'
 
 // Only the chosen platform's picker is loaded, and only when it is first used.

@@ -2,7 +2,7 @@ import { lazyImplementation } from '@/platform/lazy'
 import { isNative } from '@/platform/native'
 import type { ReminderNotifications } from './definitions'
 
-export type { ReminderNotifications, ScheduledNotification } from './definitions'
+export type { ReminderNotifications } from './definitions'
 
 const implementation = lazyImplementation<ReminderNotifications>(
   () => import('./android').then((m) => m.androidReminders),

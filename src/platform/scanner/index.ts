@@ -2,8 +2,7 @@ import { lazyImplementation } from '@/platform/lazy'
 import type { QrScanner, ScanEnd } from './definitions'
 import { ResultStream } from './stream'
 
-export type { QrScanner, ScanEnd, ScanResult } from './definitions'
-export { QR_CODE_SCAN_TYPE } from './definitions'
+export type { QrScanner, ScanResult } from './definitions'
 
 const SCANNER_UNAVAILABLE_TEXT = '无法打开扫码，请检查网络后重试'
 
