@@ -1,4 +1,5 @@
 import { anyList, bool, listAnswer, nested, object, record, str, type Decoded } from './json'
+import { MEAL_SHORT_NAMES, SCOPE_CODES } from '@/utils/meals'
 
 /** The unit a shop belongs to. */
 const sysDept = record({
@@ -65,9 +66,10 @@ export function scopeText(scopeFlag: string | undefined): string {
   if (!scopeFlag) return ''
   let text = ''
   for (const code of scopeFlag.split(',')) {
-    if (code === '0') text = '早 '
-    else if (code === '1') text += ' 午 '
-    else if (code === '2') text += ' 晚'
+    const [breakfast, lunch, dinner] = MEAL_SHORT_NAMES
+    if (code === SCOPE_CODES[0]) text = `${breakfast} `
+    else if (code === SCOPE_CODES[1]) text += ` ${lunch} `
+    else if (code === SCOPE_CODES[2]) text += ` ${dinner}`
   }
   return text
 }
