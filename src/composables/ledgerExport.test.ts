@@ -5,14 +5,9 @@ import ExcelJS from 'exceljs'
 import type { ApiResult, Page } from '@/api/result'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { captureFeedback, deferred, failed, page, settle } from '@/testing'
-import {
-  EMPTY_RANGE_TEXT,
-  exportRange,
-  fetchEveryPage,
-  useLedgerExport,
-  type RangeChoice,
-} from './ledgerExport'
-import { TOO_LONG_TEXT } from '@/views/ledgerRange'
+import { exportRange, TOO_LONG_TEXT, type RangeChoice } from '@/views/ledgerRange'
+import { EMPTY_RANGE_TEXT, useLedgerExport } from './ledgerExport'
+import { fetchEveryPage } from './ledgerPaging'
 
 const sharing = vi.hoisted(() => ({ share: vi.fn() }))
 vi.mock('@/platform/sharedFile', () => ({ fileSharing: sharing }))

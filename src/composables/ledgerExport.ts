@@ -1,105 +1,17 @@
 import { onBeforeUnmount, reactive, ref } from 'vue'
-import type { ApiFailure, ApiResult, Page } from '@/api/result'
+import type { ApiResult, Page } from '@/api/result'
 import { toast } from '@/feedback'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { fileSharing } from '@/platform/sharedFile'
-import { paddedDay, startOfDay } from '@/utils/dates'
-import { RECORD_TYPES } from '@/utils/meals'
-import { MAX_EXPORT_DAYS, TOO_LONG_TEXT, daysSpanned } from '@/views/ledgerRange'
-import {
-  ledgerBook,
-  ledgerFileName,
-  ledgerWorkbook,
-  type LedgerBook,
-  type LedgerRecord,
-  type LedgerScope,
-} from './ledgerSheet'
+import { paddedDay } from '@/utils/dates'
+import { exportRange, type RangeChoice } from '@/views/ledgerRange'
+import { fetchEveryPage, type MealCode } from './ledgerPaging'
+import { ledgerBook, ledgerFileName, ledgerWorkbook, type LedgerBook, type LedgerScope } from './ledgerSheet'
 
-// The ledger of a range of days, fetched page by page through the ledger request the screens use, written as
-// a workbook and handed to the user. The spreadsheet library is loaded only when the user exports.
-
-/** Today, the last 7 days (today included), or days chosen in the calendar. */
-export type RangeChoice = 'today' | 'week' | { start: Date; end: Date }
+// The ledger of a range of days, fetched page by page, written as a workbook and handed to the user. The
+// spreadsheet library is loaded only when the user exports.
 
 export const EMPTY_RANGE_TEXT = '所选日期没有留样记录'
-
-/** A meal as the ledger request names it. */
-type MealCode = (typeof RECORD_TYPES)[number]
-
-export type RangeResult = { ok: true; start: Date; end: Date } | { ok: false; message: string }
-
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
-
-/** The days a choice covers, as of `now`; a chosen range longer than 31 days is refused. */
-export function exportRange(choice: RangeChoice, now: Date): RangeResult {
-  const today = startOfDay(now)
-  if (choice === 'today') return { ok: true, start: today, end: today }
-  if (choice === 'week') return { ok: true, start: addDays(today, -6), end: today }
-  let [start, end] = [startOfDay(choice.start), startOfDay(choice.end)]
-  if (start > end) [start, end] = [end, start]
-  if (daysSpanned(start, end) > MAX_EXPORT_DAYS) return { ok: false, message: TOO_LONG_TEXT }
-  return { ok: true, start, end }
-}
-
-export interface PagingOptions {
-  pageSize: number
-  /** One page of one meal's records of the range. */
-  fetchPage: (meal: MealCode, pageNum: number) => Promise<ApiResult<Page<SampleRecordInfo>>>
-  /** Records fetched so far, of the records the service counts (as far as it has told). */
-  onProgress?: (done: number, total: number) => void
-  /** Asked after every answer: the export stops there. */
-  cancelled: () => boolean
-  /** A service that ignores the page number would otherwise be asked for ever. */
-  maxPages?: number
-}
-
-export type PagingOutcome =
-  { kind: 'done'; records: LedgerRecord[] } | { kind: 'failed'; error: ApiFailure } | { kind: 'cancelled' }
-
-/**
- * Every page of every meal. The first pages of the three meals go out at once, so the progress knows the
- * whole count early; the further pages follow one at a time. One failed page fails the whole export.
- */
-export async function fetchEveryPage(options: PagingOptions): Promise<PagingOutcome> {
-  const { pageSize, maxPages = 1000 } = options
-  const meals = RECORD_TYPES.map((code) => ({
-    code,
-    records: [] as LedgerRecord[],
-    total: undefined as number | undefined,
-    more: true,
-  }))
-  const progress = () =>
-    options.onProgress?.(
-      meals.reduce((n, m) => n + m.records.length, 0),
-      meals.reduce((n, m) => n + Math.max(m.total ?? 0, m.records.length), 0),
-    )
-  const file = (meal: (typeof meals)[number], page: Page<SampleRecordInfo>, pageNum: number) => {
-    meal.total = page.total
-    meal.records.push(...page.rows.map((record) => ({ record, askedMeal: meal.code })))
-    meal.more =
-      page.rows.length >= pageSize &&
-      (page.total === undefined || meal.records.length < page.total) &&
-      pageNum < maxPages
-  }
-
-  const firsts = await Promise.all(meals.map((m) => options.fetchPage(m.code, 1)))
-  if (options.cancelled()) return { kind: 'cancelled' }
-  for (const [i, res] of firsts.entries()) {
-    if (!res.ok) return { kind: 'failed', error: res.error }
-    file(meals[i]!, res.value, 1)
-  }
-  progress()
-  for (const meal of meals) {
-    for (let pageNum = 2; meal.more; pageNum++) {
-      const res = await options.fetchPage(meal.code, pageNum)
-      if (options.cancelled()) return { kind: 'cancelled' }
-      if (!res.ok) return { kind: 'failed', error: res.error }
-      file(meal, res.value, pageNum)
-      progress()
-    }
-  }
-  return { kind: 'done', records: meals.flatMap((m) => m.records) }
-}
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 

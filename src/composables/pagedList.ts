@@ -79,8 +79,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const refreshing = ref(false)
   const loadingMore = ref(false)
   const loadFailed = ref(false)
-  // Per tab, bumped by every refresh: an answer asked before the tab's latest refresh is stale.
-  const rounds = Array.from({ length: options.tabs }, () => 0)
   // Bumped by every load-more and tab change, so an old load-more cannot end the indicator of a newer one.
   let moreRound = 0
 
@@ -88,14 +86,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   async function refresh(withOverlay = false) {
     const tab = active.value
-    const mine = ++rounds[tab]!
     const before = lists[tab]!
     lists[tab] = { ...before, status: 'refreshing' }
-    const res = await requests.run(() => options.fetch(tab, 1), { overlay: withOverlay, failure })
+    // Only the tab's newest page 1 counts: an older one belongs to a list since restarted.
+    const res = await requests.run(() => options.fetch(tab, 1), {
+      overlay: withOverlay,
+      failure,
+      latest: `tab-${tab}`,
+    })
+    // Dropped: the newer request ends the pull indicator.
     if (res === undefined) return
-    // The pull indicator ends whatever the outcome, so it never spins on.
     refreshing.value = false
-    if (mine !== rounds[tab]) return
     if (tab === active.value) loadFailed.value = false
     // A failed refresh keeps what the tab showed.
     lists[tab] = res.ok ? afterFirstPage(res.value, pageSize) : { ...before, status: 'error' }
@@ -103,7 +104,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   async function loadMore() {
     const tab = active.value
-    const mine = rounds[tab]!
     const more = ++moreRound
     const state = lists[tab]!
     const shown: TabList<T> = { ...state, status: 'loadingMore' }
@@ -111,7 +111,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     const res = await requests.run(() => options.fetch(tab, state.nextPage), { failure })
     if (res === undefined) return
     // A refresh of the tab since then has restarted its list: this page belongs to the old one.
-    const stale = mine !== rounds[tab] || lists[tab] !== shown
+    const stale = lists[tab] !== shown
     if (!stale)
       lists[tab] = res.ok ? afterNextPage(state, res.value, pageSize) : { ...state, status: 'error' }
     // A tab change or a newer load-more since then owns the indicator now.
@@ -146,7 +146,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     loadingMore.value = false
     loadFailed.value = false
     for (let tab = 0; tab < options.tabs; tab++) {
-      rounds[tab]!++
+      requests.drop(`tab-${tab}`)
       lists[tab] = blank<T>()
     }
     void refresh(false)

@@ -1,3 +1,4 @@
+import { mealNameOfRecordType } from '@/utils/meals'
 import { nested, num, record, str, type Decoded } from './json'
 
 // One retention record (one sample taken), as the detail, the day lists and the ledgers receive it.
@@ -43,9 +44,7 @@ export function recordDishName(r: SampleRecordInfo | undefined): string {
 
 /** The detail's heading: breakfast and lunch by their codes, everything else counts as dinner. */
 export function recordHeading(sampleType: string | undefined): string {
-  if (sampleType === '21') return '早餐留样记录'
-  if (sampleType === '22') return '午餐留样记录'
-  return '晚餐留样记录'
+  return `${mealNameOfRecordType(sampleType) ?? '晚餐'}留样记录`
 }
 
 /** The shop through the planned sample and its dish; empty when any record on the way is missing. */

@@ -1,4 +1,5 @@
 import { listOf, record, str, type Decoded } from './json'
+import { MEAL_SHORT_NAMES, SCOPE_CODES } from '@/utils/meals'
 
 /** One shop of the merchant. */
 const shopRow = record({
@@ -43,10 +44,11 @@ export function shownShops(e: ShopsEntity | undefined): ShopRow[] {
 export function scopeText(scopeFlag: string | undefined): string {
   if (!scopeFlag) return ''
   let text = ''
+  const [breakfast, lunch, dinner] = MEAL_SHORT_NAMES
   for (const code of scopeFlag.split(',')) {
-    if (code === '0') text = '早 '
-    else if (code === '1') text += ' 午 '
-    else if (code === '2') text += ' 晚'
+    if (code === SCOPE_CODES[0]) text = `${breakfast} `
+    else if (code === SCOPE_CODES[1]) text += ` ${lunch} `
+    else if (code === SCOPE_CODES[2]) text += ` ${dinner}`
   }
   return text
 }

@@ -1,11 +1,13 @@
 // The three meals go by three code sets: the shop's meal scope ("0", "1", "2"), the retention-record
-// sampleType (21, 22, 23) and the planned-sample sampleType (11, 12, 13). Screens meet them only here.
+// sampleType (21, 22, 23) and the planned-sample sampleType (11, 12, 13), and by their names ("早餐", and
+// "早" where a form or a chart is short of room). Screens meet them only here, always breakfast first.
 
 export type MealTabName = '早餐菜品' | '午餐菜品' | '晚餐菜品'
 
 interface Meal {
-  scope: string
+  scope: '0' | '1' | '2'
   name: '早餐' | '午餐' | '晚餐'
+  short: '早' | '午' | '晚'
   tab: MealTabName
   /** The tab of the record lists (the ledgers, the 48-hour overview). */
   recordTab: string
@@ -14,10 +16,22 @@ interface Meal {
 }
 
 const MEALS: readonly Meal[] = [
-  { scope: '0', name: '早餐', tab: '早餐菜品', recordTab: '早餐留样', record: 21, plan: '11' },
-  { scope: '1', name: '午餐', tab: '午餐菜品', recordTab: '午餐留样', record: 22, plan: '12' },
-  { scope: '2', name: '晚餐', tab: '晚餐菜品', recordTab: '晚餐留样', record: 23, plan: '13' },
+  { scope: '0', name: '早餐', short: '早', tab: '早餐菜品', recordTab: '早餐留样', record: 21, plan: '11' },
+  { scope: '1', name: '午餐', short: '午', tab: '午餐菜品', recordTab: '午餐留样', record: 22, plan: '12' },
+  { scope: '2', name: '晚餐', short: '晚', tab: '晚餐菜品', recordTab: '晚餐留样', record: 23, plan: '13' },
 ]
+
+/** The meals' names, "早餐" to "晚餐"; a position is its meal. */
+export const MEAL_NAMES = MEALS.map((m) => m.name)
+/** The one-character names, "早" to "晚". */
+export const MEAL_SHORT_NAMES = MEALS.map((m) => m.short)
+/** The shop's meal scope codes, "0" to "2". */
+export const SCOPE_CODES = MEALS.map((m) => m.scope)
+
+/** Each meal's name followed by `what`: "早餐留样记录" … for "留样记录". */
+export function mealTexts(what: string): string[] {
+  return MEALS.map((m) => `${m.name}${what}`)
+}
 
 /** The tabs of the record lists, breakfast first; a tab's position is its meal. */
 export const RECORD_TABS: readonly string[] = MEALS.map((m) => m.recordTab)
@@ -59,5 +73,5 @@ export function planTypeOfTab(tab: MealTabName): '11' | '12' | '13' {
 }
 
 /** The day lists ask for every meal, breakfast first. */
-export const RECORD_TYPES = ['21', '22', '23'] as const
-export const PLAN_TYPES = ['11', '12', '13'] as const
+export const RECORD_TYPES = MEALS.map((m) => `${m.record}` as const)
+export const PLAN_TYPES = MEALS.map((m) => m.plan)

@@ -1,3 +1,5 @@
+import { MEAL_NAMES } from './meals'
+
 // The rules canteens are inspected against, in one place: each sample weighs at least the minimum, and is kept
 // for the keep time after it was taken; a ledger tells until when. Both are build settings with the
 // inspectors' defaults.
@@ -128,8 +130,6 @@ export function keepLine(
   if (!until) return undefined
   return { text: `留样保存至 ${minuteText(until)}`, state: keepState(record, now, rules) }
 }
-
-const MEAL_NAMES = ['早餐', '午餐', '晚餐'] as const
 
 export interface MissingMeal {
   /** 0 breakfast, 1 lunch, 2 dinner. */

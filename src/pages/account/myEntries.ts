@@ -32,6 +32,9 @@ const LINES: Entry[] = [
   { key: 'logOut', label: '退出登录' },
 ]
 
+/** The supervisors' lines: they run no shop, so they switch none. */
+export const SUPERVISOR_LINES: Entry[] = LINES.filter((l) => l.key !== 'switchShop')
+
 // Kind "00" supervises its own unit and runs no shop.
 const runsShops = (userType: string | undefined) => userType !== '00'
 
@@ -42,7 +45,7 @@ export function managementTiles(userType: string | undefined): Entry[] {
 
 /** The lines of the "账号管理" card, in order. */
 export function accountLines(userType: string | undefined): Entry[] {
-  return runsShops(userType) ? LINES : LINES.filter((l) => l.key !== 'switchShop')
+  return runsShops(userType) ? LINES : SUPERVISOR_LINES
 }
 
 /** What an entry does for this user kind. Kind "05" works in a shop without administering it. */

@@ -1,5 +1,6 @@
 import type { ManageAnalysisRow } from '@/model/ManageAnalysisEntity'
 import type { ManageErrRow } from '@/model/ManageErrEntity'
+import { MEAL_NAMES, mealTexts } from '@/utils/meals'
 
 // What the supervisors' day tables show of a shop. A count the service leaves out shows as "0".
 
@@ -12,27 +13,19 @@ const count = (v: string | undefined) => v ?? '0'
 
 /** The analysis card's three lines under the shop: planned against retained, breakfast to dinner. */
 export function analysisLines(row: ManageAnalysisRow): [Figure, Figure][] {
-  return [
-    [
-      { label: '早餐预留：', value: count(row.morPreData) },
-      { label: '早餐留样：', value: count(row.morData) },
-    ],
-    [
-      { label: '午餐预留：', value: count(row.noonPreData) },
-      { label: '午餐留样：', value: count(row.noonData) },
-    ],
-    [
-      { label: '晚餐预留：', value: count(row.nightPreData) },
-      { label: '晚餐留样：', value: count(row.nightData) },
-    ],
+  const counts = [
+    [row.morPreData, row.morData],
+    [row.noonPreData, row.noonData],
+    [row.nightPreData, row.nightData],
   ]
+  return MEAL_NAMES.map((meal, i) => [
+    { label: `${meal}预留：`, value: count(counts[i]![0]) },
+    { label: `${meal}留样：`, value: count(counts[i]![1]) },
+  ])
 }
 
 /** The warning card's counts, breakfast to dinner. */
-export function warningFigures(row: ManageErrRow): [Figure, Figure, Figure] {
-  return [
-    { label: '早餐异常留样：', value: count(row.morningCount) },
-    { label: '午餐异常留样：', value: count(row.noonCount) },
-    { label: '晚餐异常留样：', value: count(row.nightCount) },
-  ]
+export function warningFigures(row: ManageErrRow): Figure[] {
+  const counts = [row.morningCount, row.noonCount, row.nightCount]
+  return mealTexts('异常留样：').map((label, i) => ({ label, value: count(counts[i]) }))
 }

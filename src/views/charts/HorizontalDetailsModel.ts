@@ -1,4 +1,5 @@
 import type { LiuyangStatisticsEntity } from '@/model/LiuyangStatisticsEntity'
+import { MEAL_SHORT_NAMES } from '@/utils/meals'
 
 // The chart's colours carry meaning: orange the shop's dishes, blue the planned samples, green the samples
 // taken.
@@ -38,9 +39,9 @@ export function chartGroups(entity: LiuyangStatisticsEntity | undefined): Horizo
   const d = entity?.data
   const dishes = d?.dishesCount ?? 0
   return [
-    group('早', dishes, d?.morPreData ?? 0, d?.morData ?? 0),
-    group('午', dishes, d?.noonPreData ?? 0, d?.noonData ?? 0),
-    group('晚', dishes, d?.nightPreData ?? 0, d?.nightData ?? 0),
+    group(MEAL_SHORT_NAMES[0]!, dishes, d?.morPreData ?? 0, d?.morData ?? 0),
+    group(MEAL_SHORT_NAMES[1]!, dishes, d?.noonPreData ?? 0, d?.noonData ?? 0),
+    group(MEAL_SHORT_NAMES[2]!, dishes, d?.nightPreData ?? 0, d?.nightData ?? 0),
   ]
 }
 
