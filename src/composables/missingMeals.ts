@@ -27,7 +27,7 @@ export function useMissingMeals() {
     const shopId = session.shopId()
     const scope = session.scopeFlag()
     // Supervisors have no shop of their own; a merchant without a shop has nothing planned yet.
-    if (session.shell() !== '/home' || !shopId) {
+    if (session.shell() !== 'home' || !shopId) {
       meals.value = []
       return
     }

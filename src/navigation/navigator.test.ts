@@ -14,7 +14,7 @@ import type { AppRoute } from './routeTypes'
 
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => ({ get: () => undefined }) } }))
 
-// A small table of the real paths the cases open; the guard treats them as it treats the app's.
+// A small table of the real paths the cases open, with the access the app's table gives them.
 const Blank = { render: () => null }
 const TABLE: AppRoute[] = [
   '/',
@@ -30,6 +30,12 @@ const TABLE: AppRoute[] = [
 ].map((path) => ({
   path,
   name: path === '/' ? '/' : path.slice(1),
+  access: ['/', '/login', '/EditPwdPage', '/WebViewPage'].includes(path)
+    ? 'open'
+    : path === '/FoodsPage'
+      ? 'shop'
+      : 'signedIn',
+  fills: path === '/login' ? 'signedIn' : path === '/SelectShopPage' ? 'shop' : undefined,
   component: Blank,
   props: (q) => ({ ...q }),
 }))

@@ -16,3 +16,4 @@ export {
   type Screen,
 } from './stack'
 export { ScreenKey, screenContext, useDialogLayer, useScreen, type ScreenContext } from './screenContext'
+export type { RouteName } from './routeTypes'
