@@ -2,8 +2,6 @@ import SplashPage from './SplashPage.vue'
 import type { AppRoute, Query, RouteName } from '@/navigation/routeTypes'
 import { preloadScreen } from '@/navigation/navigator'
 
-export type { AppRoute }
-
 // A row's name is typed as written, so that the table gives the names the screens push by; the screens a
 // row leads to must be names of the table.
 type Row<N extends string> = Omit<AppRoute, 'name' | 'next'> & { name: N; next?: readonly NoInfer<N>[] }

@@ -34,9 +34,7 @@ export function useProfileHeader(requests: Requests, options: ProfileHeaderOptio
   }
 
   async function openProfileForm() {
-    // A second tap while the form is already on its way would open it twice.
-    if (!screen.isTop.value) return
-    await nav.push('/EditPresonPage')
+    await screen.pushNamed('EditPresonPage')
     await load()
   }
 
@@ -57,7 +55,7 @@ export function useLogOut() {
       // The login screen shows once the session is gone from the device too: a reload there must not find
       // it again.
       await session.logOut()
-      nav.go('/login')
+      nav.goNamed('login')
     },
   }
 }

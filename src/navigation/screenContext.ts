@@ -25,20 +25,20 @@ export function screenContext(screen: Screen): ScreenContext {
  * (by a screen just pushed, in the same task) does nothing, and its promise never settles, as a tap not made.
  */
 export interface ScreenNav {
-  push<T = unknown>(location: string): Promise<T | undefined>
   pushNamed<T = unknown>(name: RouteName, query?: Record<string, QueryValue>): Promise<T | undefined>
-  /** Pops this screen with `result` (or closes the dialog on top of it), if it is still on top. */
-  pop(result?: unknown): void
+  /** Pops this screen with `result` (or closes the dialog on top of it) if it is still on top; says whether. */
+  pop(result?: unknown): boolean
 }
 
 const never = () => new Promise<never>(() => {})
 
 function boundTo(isTop: Readonly<Ref<boolean>>): ScreenNav {
   return {
-    push: (location) => (isTop.value ? nav.push(location) : never()),
     pushNamed: (name, query) => (isTop.value ? nav.pushNamed(name, query) : never()),
     pop: (result) => {
-      if (isTop.value) nav.pop(result)
+      const top = isTop.value
+      if (top) nav.pop(result)
+      return top
     },
   }
 }
