@@ -3,7 +3,7 @@ import { loadRouter, nav, resetNavigator, screens, startNavigator } from '@/navi
 import { routes } from './routes'
 
 const propsOf = (path: string, query: Record<string, string> = {}) =>
-  routes.find((r) => r.path === path)!.props(query)
+  routes.find((r) => r.path === path)!.props?.(query)
 
 describe('the route table', () => {
   it('should read only the query, with the defaults of the table', () => {

@@ -13,7 +13,6 @@ declare module '@/navigation/routeTypes' {
   }
 }
 
-const none = () => ({})
 const pick =
   (...keys: string[]) =>
   (query: Query) =>
@@ -26,21 +25,19 @@ const orEmpty =
 // The order is the registration order of the table. Only the start screen is in the first download; the start
 // screen fetches the screen it leads to while it waits, so the login screen still appears at once.
 export const routes = table([
-  { path: '/', name: '/', access: 'open', component: SplashPage, props: none },
+  { path: '/', name: '/', access: 'open', component: SplashPage },
   {
     path: '/manage',
     name: 'manage',
     access: 'signedIn',
     next: ['ManageRiLiuyangPage', 'ManageAnalysisPage', 'ManageErrPage', 'ManageShopsPage', 'ManageWeekPage'],
     component: () => import('./ManageTabPage.vue'),
-    props: none,
   },
   {
     path: '/ManageAnalysisPage',
     name: 'ManageAnalysisPage',
     access: 'signedIn',
     component: () => import('@/pages/manage/ManageAnalysisPage.vue'),
-    props: none,
   },
   {
     path: '/ManageShopsPage',
@@ -48,7 +45,6 @@ export const routes = table([
     access: 'signedIn',
     next: ['LiuyangPage'],
     component: () => import('@/pages/manage/ManageShopsPage.vue'),
-    props: none,
   },
   {
     path: '/manage2',
@@ -56,7 +52,6 @@ export const routes = table([
     access: 'signedIn',
     next: ['ManageSelectPage', 'ManageAnalysisPage', 'ManageErrPage', 'ManageShopsPage'],
     component: () => import('./ManageTab2Page.vue'),
-    props: none,
   },
   {
     path: '/ManageSelectPage',
@@ -95,7 +90,6 @@ export const routes = table([
     name: 'ManageErrPage',
     access: 'signedIn',
     component: () => import('@/pages/manage/ManageErrPage.vue'),
-    props: none,
   },
   {
     path: '/ManageWeekPage',
@@ -120,7 +114,6 @@ export const routes = table([
       'LiuyangErrorPage',
     ],
     component: () => import('./Tabs.vue'),
-    props: none,
   },
   {
     path: '/login',
@@ -129,7 +122,6 @@ export const routes = table([
     fills: 'signedIn',
     next: ['SelectShopPage', 'home', 'manage', 'manage2'],
     component: () => import('@/pages/session/LoginPage.vue'),
-    props: none,
   },
   {
     path: '/ApplyShopPage',
@@ -150,14 +142,12 @@ export const routes = table([
     name: 'ShopManagerPage',
     access: 'signedIn',
     component: () => import('@/pages/shop/ShopManagerPage.vue'),
-    props: none,
   },
   {
     path: '/setting',
     name: 'setting',
     access: 'signedIn',
     component: () => import('@/pages/account/SettingPage.vue'),
-    props: none,
   },
   {
     path: '/AddFoodPage',
@@ -171,7 +161,6 @@ export const routes = table([
     name: 'EditPresonPage',
     access: 'signedIn',
     component: () => import('@/pages/account/EditPresonPage.vue'),
-    props: none,
   },
   {
     path: '/SelectShopPage',
@@ -180,21 +169,18 @@ export const routes = table([
     fills: 'shop',
     next: ['home'],
     component: () => import('@/pages/shop/SelectShopPage.vue'),
-    props: none,
   },
   {
     path: '/FoodsPage',
     name: 'FoodsPage',
     access: 'shop',
     component: () => import('@/pages/shop/FoodsPage.vue'),
-    props: none,
   },
   {
     path: '/YuliuyangPage',
     name: 'YuliuyangPage',
     access: 'shop',
     component: () => import('@/pages/retention/YuliuyangPage.vue'),
-    props: none,
   },
   {
     path: '/LiuyangPage',
@@ -209,14 +195,12 @@ export const routes = table([
     access: 'shop',
     next: ['LiuYangDetailPage'],
     component: () => import('@/pages/retention/LiuyangListPage.vue'),
-    props: none,
   },
   {
     path: '/EditPwdPage',
     name: 'EditPwdPage',
     access: 'open',
     component: () => import('@/pages/account/EditPwdPage.vue'),
-    props: none,
   },
   {
     path: '/AddClerkPage',
@@ -230,14 +214,12 @@ export const routes = table([
     name: 'ClerkManagerPage',
     access: 'shop',
     component: () => import('@/pages/shop/ClerkManagerPage.vue'),
-    props: none,
   },
   {
     path: '/RiYuLiuyangPage',
     name: 'RiYuLiuyangPage',
     access: 'shop',
     component: () => import('@/pages/retention/RiYuLiuyangPage.vue'),
-    props: none,
   },
   {
     path: '/LiuYangDetailPage',
@@ -260,7 +242,6 @@ export const routes = table([
     access: 'shop',
     next: ['LiuYangDetailPage'],
     component: () => import('@/pages/retention/LiuyangListsPage.vue'),
-    props: none,
   },
   {
     path: '/NoticeDetailPage',

@@ -17,8 +17,8 @@ export interface AppRoute {
   /** The screens a user most likely opens next from this one, by name: their code is fetched ahead. */
   next?: readonly string[]
   component: Component | Lazy
-  /** Reads only the query; a missing parameter is absent unless the table gives a default. */
-  props: (query: Query) => Record<string, string | undefined>
+  /** Reads only the query; a missing parameter is absent unless the table gives a default. None: no props. */
+  props?: (query: Query) => Record<string, string | undefined>
 }
 
 /**

@@ -54,7 +54,7 @@ function makeScreen(location: string, settle: (r: unknown) => void = () => {}): 
     route: found?.route,
     fullPath: finalLocation,
     component: screenComponent(component),
-    props: found ? found.route.props(found.query) : { location: finalLocation },
+    props: found ? (found.route.props?.(found.query) ?? {}) : { location: finalLocation },
     settle,
   }
 }
