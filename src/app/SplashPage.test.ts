@@ -19,7 +19,7 @@ vi.mock('@/store/session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/store/session')>()),
   openSession: () => (mocks.init(), mocks.opened ?? Promise.resolve()),
 }))
-vi.mock('@/navigation/navigator', () => ({ nav: { go: mocks.go }, loadRouter: mocks.loadRouter }))
+vi.mock('@/navigation/navigator', () => ({ nav: { goNamed: mocks.go }, loadRouter: mocks.loadRouter }))
 vi.mock('./routes', () => ({ prefetch: mocks.prefetch }))
 vi.mock('./prefetch', () => ({ whenIdle: (task: () => void) => task() }))
 vi.mock('@/views/ShowPrivacyDialog.vue', () => {
@@ -65,10 +65,10 @@ async function showPicture() {
 
 describe('the start screen', () => {
   it.each([
-    ['a first start', {}, '/login', 1],
-    ['consent given before', { ys: 1 }, '/login', 0],
-    ['a signed-in merchant', { token: 't', userType: '01' }, '/home', 0],
-    ['a supervisor of kind "04"', { token: 't', userType: '04' }, '/manage2', 0],
+    ['a first start', {}, 'login', 1],
+    ['consent given before', { ys: 1 }, 'login', 0],
+    ['a signed-in merchant', { token: 't', userType: '01' }, 'home', 0],
+    ['a supervisor of kind "04"', { token: 't', userType: '04' }, 'manage2', 0],
   ])(
     'should open the store and fetch what follows only once its picture is up: %s',
     async (_, stored, next, dialog) => {
@@ -93,7 +93,7 @@ describe('the start screen', () => {
     expect(mocks.go).not.toHaveBeenCalled()
     open()
     await flushPromises()
-    expect(mocks.go).toHaveBeenCalledWith('/manage')
+    expect(mocks.go).toHaveBeenCalledWith('manage')
   })
 
   it('should ask for consent on a first start after 3 seconds', async () => {

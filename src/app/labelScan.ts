@@ -6,7 +6,7 @@ import { openRecordById } from '@/composables/tappedRecord'
 import type { ResultListEntity } from '@/model/ResultListEntity'
 import { cameraPermission } from '@/platform/camera'
 import { createQrScanner, type ScanResult } from '@/platform/scanner'
-import { nav, useDialogLayer, useScreen } from '@/navigation/navigator'
+import { useDialogLayer, useScreen } from '@/navigation/navigator'
 import { toast } from '@/feedback'
 
 /** What a scanned text is to the shells: nothing, a code that is not ours, or a sample label with its print id. */
@@ -125,11 +125,12 @@ export function useLabelScan(options: LabelScanOptions) {
     // every record it has.
     if (printId.trim() === '') return
     const res = await requests.run(() => labelRecords(printId), { failure: 'silent', latest: 'lookup' })
-    // The shell may have been left (or covered) while the lookup ran.
-    if (res === undefined || !screen.isTop.value) return
+    // The shell may have been left (or covered) while the lookup ran: its own push then opens nothing.
+    if (res === undefined) return
     const target = labelTarget(printId, res)
-    if (target.kind === 'detail') openRecordById(target.id)
-    else if (target.kind === 'list') void nav.pushNamed('LiuYangListDetailForQrPage', { id: target.printId })
+    if (target.kind === 'detail') openRecordById(target.id, screen)
+    else if (target.kind === 'list')
+      void screen.pushNamed('LiuYangListDetailForQrPage', { id: target.printId })
   }
 
   return { explaining, scanning, press, agree, refuse }

@@ -1,42 +1,12 @@
 import { afterNextPaint } from '@/utils/afterNextPaint'
-import { prefetch } from './routes'
+import type { RouteName } from '@/navigation/routeTypes'
+import { prefetch, routes } from './routes'
 
-// The screens a screen most likely opens next, fetched while the user looks at it, so that the tap does not
-// wait for their code. Only one tap ahead: the code of the whole app is not worth a slow link's time.
-const LIKELY_NEXT: Record<string, readonly string[]> = {
-  '/login': ['/SelectShopPage', '/home', '/manage', '/manage2'],
-  '/SelectShopPage': ['/home'],
-  '/home': [
-    '/LiuyangPage',
-    '/YuliuyangPage',
-    '/AddFoodPage',
-    '/ApplyShopPage',
-    '/LiuyangListsPage',
-    '/LiuyangListPage',
-    '/RiYuLiuyangPage',
-    '/LiuyangErrorPage',
-  ],
-  '/manage': [
-    '/ManageRiLiuyangPage',
-    '/ManageAnalysisPage',
-    '/ManageErrPage',
-    '/ManageShopsPage',
-    '/ManageWeekPage',
-  ],
-  '/manage2': ['/ManageSelectPage', '/ManageAnalysisPage', '/ManageErrPage', '/ManageShopsPage'],
-  '/ManageSelectPage': ['/Manage48Page', '/ManageRiLiuyangPage', '/ManageWeekPage'],
-  '/ManageShopsPage': ['/LiuyangPage'],
-  '/ManageWeekPage': ['/LiuyangPage'],
-  '/LiuyangListsPage': ['/LiuYangDetailPage'],
-  '/LiuyangListPage': ['/LiuYangDetailPage'],
-  '/LiuyangErrorPage': ['/LiuYangDetailPage'],
-  '/LiuYangListDetailForQrPage': ['/LiuYangDetailPage'],
-  '/ManageRiLiuyangPage': ['/LiuYangDetailPage'],
-  '/Manage48Page': ['/LiuYangDetailPage'],
-}
-
-export function likelyNext(path: string): readonly string[] {
-  return LIKELY_NEXT[path] ?? []
+// The screens a screen most likely opens next (its row's `next`), fetched while the user looks at it, so that
+// the tap does not wait for their code. Only one tap ahead: the code of the whole app is not worth a slow
+// link's time.
+export function likelyNext(path: string): readonly RouteName[] {
+  return routes.find((r) => r.path === path)?.next ?? []
 }
 
 // A moment for the screen's own requests to go out first; then the first idle period of the page.
@@ -67,10 +37,10 @@ export function prefetchNext(path: string): void {
 
 // One screen's code per task, after what the painted screen itself does next (a shell's tab, an answer
 // drawn): taking in a screen's module and its style sheets is a long task on a slow phone.
-async function fetchApart(paths: readonly string[]) {
+async function fetchApart(names: readonly RouteName[]) {
   await afterNextPaint()
-  for (const path of paths) {
+  for (const name of names) {
     await new Promise((resolve) => setTimeout(resolve, 0))
-    prefetch(path)
+    prefetch(name)
   }
 }

@@ -35,9 +35,7 @@ export function useProfileHeader(requests: Requests, options: ProfileHeaderOptio
   }
 
   async function openProfileForm() {
-    // A second tap while the form is already on its way would open it twice.
-    if (!screen.isTop.value) return
-    await nav.push('/EditPresonPage')
+    await screen.pushNamed('EditPresonPage')
     await load()
   }
 
@@ -60,7 +58,7 @@ export function useLogOut() {
       // Nobody signed in is reminded of this shop's samples any more.
       void cancelReminders()
       await session.logOut()
-      nav.go('/login')
+      nav.goNamed('login')
     },
   }
 }

@@ -27,7 +27,7 @@ export function useHomeNotices(options: HomeNoticeOptions) {
     }
     if (options.failure === 'expiredLogin' && result.error.code === 401 && !result.error.undecodable) {
       toast(result.error.message)
-      void nav.push('/login')
+      void nav.pushNamed('login')
     }
   }
 

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, shallowRef, watch } from 'vue'
 import { plannedDishes } from '@/api/retention'
 import { isTaken } from '@/model/LiuyangEntity'
-import { nav, useScreen } from '@/navigation/navigator'
+import { useScreen } from '@/navigation/navigator'
 import { session } from '@/store/session'
 import { RECORD_TYPES, tabOfScopeCode, tabsFromScope } from '@/utils/meals'
 import { effectiveTimes, mealLines, nextChange } from '@/utils/reminders'
@@ -35,7 +35,7 @@ export function useMissingMeals() {
     const shopId = session.shopId()
     const scope = session.scopeFlag()
     // Supervisors have no shop of their own; a merchant without a shop has nothing planned yet.
-    if (session.shell() !== '/home' || !shopId) {
+    if (session.shell() !== 'home' || !shopId) {
       missing.value = []
       return
     }
@@ -72,7 +72,7 @@ export function useMissingMeals() {
 
   /** Opens the retention page on the tab of `meal` (0 breakfast, 1 lunch, 2 dinner). */
   function open(meal: number) {
-    if (screen.isTop.value) void nav.pushNamed('LiuyangPage', { meal: SCOPE_CODES[meal] })
+    void screen.pushNamed('LiuyangPage', { meal: SCOPE_CODES[meal] })
   }
 
   watch(screen.isTop, (top) => {

@@ -51,7 +51,7 @@ function handOver(list: Parameters<typeof reminderNotifications.replaceAll>[0]):
 }
 
 const merchantShop = (): string | undefined =>
-  session.shell() === '/home' && session.signedIn() ? session.shopId() || undefined : undefined
+  session.shell() === 'home' && session.signedIn() ? session.shopId() || undefined : undefined
 
 let browserTimer: ReturnType<typeof setTimeout> | undefined
 

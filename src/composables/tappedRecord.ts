@@ -1,4 +1,4 @@
-import { nav } from '@/navigation/navigator'
+import { nav, type ScreenNav } from '@/navigation/navigator'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 
 // A list already holds most of a record: the detail it opens shows the tapped row at once and fills in the
@@ -6,16 +6,18 @@ import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 // the next detail screen only; one opened any other way (a scanned label, an address) finds none.
 let handed: SampleRecordInfo | undefined
 
+// `from` is the screen that opens it, when that one's taps are bound to it (useScreen).
+
 /** Opens the detail of a record the user tapped in a list, handing it the row. */
-export function openTappedRecord(row: SampleRecordInfo): void {
+export function openTappedRecord(row: SampleRecordInfo, from: Pick<ScreenNav, 'pushNamed'> = nav): void {
   handed = row
-  void nav.pushNamed('LiuYangDetailPage', { id: row.sampleRecordId ?? '' })
+  void from.pushNamed('LiuYangDetailPage', { id: row.sampleRecordId ?? '' })
 }
 
 /** Opens the detail of a record known only by its id. */
-export function openRecordById(id: string | undefined): void {
+export function openRecordById(id: string | undefined, from: Pick<ScreenNav, 'pushNamed'> = nav): void {
   handed = undefined
-  void nav.pushNamed('LiuYangDetailPage', { id })
+  void from.pushNamed('LiuYangDetailPage', { id })
 }
 
 /**

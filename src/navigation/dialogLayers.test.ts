@@ -17,6 +17,7 @@ const Blank = { render: () => null }
 const TABLE: AppRoute[] = ['/', '/login', '/setting', '/EditPwdPage', '/WebViewPage'].map((path) => ({
   path,
   name: path === '/' ? '/' : path.slice(1),
+  access: path === '/' ? 'open' : 'signedIn',
   component: Blank,
   props: (q) => ({ ...q }),
 }))

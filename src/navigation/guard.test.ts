@@ -1,93 +1,83 @@
 import { describe, expect, it } from 'vitest'
-import {
-  OPEN_PATHS,
-  REDIRECT_LIMIT,
-  RedirectLoopError,
-  SHOP_FREE_PATHS,
-  redirectFor,
-  resolveGuarded,
-} from './guard'
+import { REDIRECT_LIMIT, RedirectLoopError, missingFor, resolveGuarded } from './guard'
+import type { Access, AppRoute } from './routeTypes'
 
-// The table's paths in registration order; the guard must decide every one of them.
-const ALL_PATHS = [
-  '/', '/manage', '/ManageAnalysisPage', '/ManageShopsPage', '/manage2', '/ManageSelectPage',
-  '/LiuYangListDetailForQrPage', '/ManageRiLiuyangPage', '/Manage48Page', '/ManageErrPage', '/ManageWeekPage',
-  '/home', '/login',
-  '/ApplyShopPage', '/WebViewPage', '/ShopManagerPage', '/setting', '/AddFoodPage', '/EditPresonPage',
-  '/SelectShopPage', '/FoodsPage', '/YuliuyangPage', '/LiuyangPage', '/LiuyangListPage', '/EditPwdPage',
-  '/AddClerkPage', '/ClerkManagerPage', '/RiYuLiuyangPage', '/LiuYangDetailPage', '/LiuyangErrorPage',
-  '/LiuyangListsPage', '/NoticeDetailPage',
-] // prettier-ignore
-
-const SHOP_ONLY = [
-  '/AddClerkPage',
-  '/AddFoodPage',
-  '/ClerkManagerPage',
-  '/FoodsPage',
-  '/LiuyangListPage',
-  '/LiuyangListsPage',
-  '/RiYuLiuyangPage',
-  '/YuliuyangPage',
+const Blank = { render: () => null }
+const row = (path: string, access: Access, fills?: AppRoute['fills']): AppRoute => ({
+  path,
+  name: path.slice(1),
+  access,
+  fills,
+  component: Blank,
+  props: () => ({}),
+})
+// One route of each access, and the two screens that fill what a session lacks.
+const TABLE = [
+  row('/login', 'open', 'signedIn'),
+  row('/SelectShopPage', 'signedIn', 'shop'),
+  row('/WebViewPage', 'open'),
+  row('/setting', 'signedIn'),
+  row('/FoodsPage', 'shop'),
 ]
+const match = (loc: string) => TABLE.find((r) => r.path === loc.split('?')[0])
+const none = { token: undefined, shopId: undefined }
 
-describe('redirectFor over the whole route table', () => {
-  it('knows 32 routes, 4 open paths and 24 shop-free paths', () => {
-    expect(new Set(ALL_PATHS).size).toBe(32)
-    expect(OPEN_PATHS).toHaveLength(4)
-    expect(new Set(SHOP_FREE_PATHS).size).toBe(24)
-    expect(ALL_PATHS.filter((p) => !SHOP_FREE_PATHS.includes(p)).sort()).toEqual([...SHOP_ONLY].sort())
+describe('missingFor', () => {
+  it.each([
+    ['open', none, undefined],
+    ['open', { token: undefined, shopId: '1' }, undefined],
+    ['signedIn', none, 'signedIn'],
+    // A stored shop without a token changes nothing.
+    ['signedIn', { token: undefined, shopId: '1' }, 'signedIn'],
+    ['signedIn', { token: 't', shopId: undefined }, undefined],
+    ['shop', none, 'signedIn'],
+    ['shop', { token: 't', shopId: undefined }, 'shop'],
+    ['shop', { token: 't', shopId: null }, 'shop'],
+    // An empty stored text is present, as the store has it.
+    ['shop', { token: '', shopId: '' }, undefined],
+  ] as const)('should find a %s route with %o lacking %s', (access, keys, need) => {
+    expect(missingFor(access, keys)).toBe(need)
   })
 
-  it.each(ALL_PATHS)('without a token, %s is let through only when open', (path) => {
-    const expected = OPEN_PATHS.includes(path)
-      ? SHOP_FREE_PATHS.includes(path)
-        ? undefined
-        : '/SelectShopPage'
-      : '/login'
-    expect(redirectFor(path, { token: undefined, shopId: undefined })).toBe(expected)
-    // A stored shop without a token changes nothing for closed paths.
-    expect(redirectFor(path, { token: undefined, shopId: '1' })).toBe(
-      OPEN_PATHS.includes(path) ? undefined : '/login',
-    )
-  })
-
-  it.each(ALL_PATHS)('with a token but no shop, %s needs a shop only when shop-only', (path) => {
-    expect(redirectFor(path, { token: 't', shopId: undefined })).toBe(
-      SHOP_ONLY.includes(path) ? '/SelectShopPage' : undefined,
-    )
-  })
-
-  it.each(ALL_PATHS)('with a token and a shop, %s opens', (path) => {
-    expect(redirectFor(path, { token: 't', shopId: '' })).toBeUndefined()
-  })
-
-  it('treats an empty stored text as present, like the store does', () => {
-    expect(redirectFor('/FoodsPage', { token: '', shopId: '' })).toBeUndefined()
+  it('should read no key for an open route', () => {
+    const keys = {
+      get token(): unknown {
+        throw new Error('read')
+      },
+      get shopId(): unknown {
+        throw new Error('read')
+      },
+    }
+    expect(missingFor('open', keys)).toBeUndefined()
   })
 })
 
 describe('resolveGuarded', () => {
-  const match = (loc: string) => {
-    const path = loc.split('?')[0]!
-    return ALL_PATHS.includes(path) ? path : undefined
-  }
-
   it.each([
-    ['/FoodsPage', { token: undefined, shopId: undefined }, '/login'],
+    ['/FoodsPage', none, '/login'],
+    ['/setting?x=1', none, '/login'],
+    ['/WebViewPage?url=u', none, '/WebViewPage?url=u'],
     ['/FoodsPage', { token: 't', shopId: undefined }, '/SelectShopPage'],
+    ['/setting', { token: 't', shopId: undefined }, '/setting'],
     ['/FoodsPage?x=1', { token: 't', shopId: '9' }, '/FoodsPage?x=1'],
-    ['/nowhere', { token: undefined, shopId: undefined }, '/nowhere'],
-  ])('%s with %o ends on %s', (start, keys, end) => {
-    expect(resolveGuarded(start, () => keys, match)).toBe(end)
+    ['/nowhere', none, '/nowhere'],
+  ])('should lead %s with %o to %s', (start, keys, end) => {
+    expect(resolveGuarded(start, () => keys, TABLE, match)).toBe(end)
   })
 
-  it('re-checks every redirect and gives up after the limit', () => {
-    // A matcher that sends every location to a guarded path makes an endless chain.
+  it('should refuse what a table without the screen that fills the need cannot open', () => {
+    const withoutLogin = TABLE.filter((r) => r.fills !== 'signedIn')
+    expect(() => resolveGuarded('/setting', () => none, withoutLogin, match)).toThrow()
+  })
+
+  it('should re-check every redirect and give up after the limit', () => {
+    // A matcher that sends every location to a guarded route makes an endless chain.
     const loops = () =>
       resolveGuarded(
         '/FoodsPage',
-        () => ({ token: undefined, shopId: undefined }),
-        () => '/FoodsPage',
+        () => none,
+        TABLE,
+        () => TABLE[4],
       )
     expect(loops).toThrow(RedirectLoopError)
     try {
@@ -103,8 +93,8 @@ describe('resolveGuarded', () => {
   ])('%i redirects in a row: fails = %s', (redirects, fails) => {
     // The matcher makes each target look guarded again until the wanted number of redirects has happened.
     let hops = 0
-    const match = () => (hops++ < redirects ? '/FoodsPage' : '/login')
-    const run = () => resolveGuarded('/FoodsPage', () => ({ token: undefined, shopId: undefined }), match)
+    const hopping = (loc: string) => (hops++ < redirects ? TABLE[4] : match(loc))
+    const run = () => resolveGuarded('/FoodsPage', () => none, TABLE, hopping)
     if (fails) expect(run).toThrow(RedirectLoopError)
     else expect(run()).toBe('/login')
   })

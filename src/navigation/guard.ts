@@ -1,33 +1,7 @@
-// The guard is a pure function so that the whole route table can be checked without a running app.
+import type { Access, AppRoute, Need } from './routeTypes'
 
-export const OPEN_PATHS: readonly string[] = ['/login', '/EditPwdPage', '/', '/WebViewPage']
-
-export const SHOP_FREE_PATHS: readonly string[] = [
-  '/LiuyangErrorPage',
-  '/ApplyShopPage',
-  '/SelectShopPage',
-  '/',
-  '/manage',
-  '/login',
-  '/ManageRiLiuyangPage',
-  '/home',
-  '/LiuYangDetailPage',
-  '/setting',
-  '/EditPwdPage',
-  '/EditPresonPage',
-  '/LiuyangPage',
-  '/ManageErrPage',
-  '/ShopManagerPage',
-  '/ManageSelectPage',
-  '/ManageAnalysisPage',
-  '/manage2',
-  '/LiuYangListDetailForQrPage',
-  '/ManageShopsPage',
-  '/Manage48Page',
-  '/WebViewPage',
-  '/NoticeDetailPage',
-  '/ManageWeekPage',
-]
+// The guard is a pure function of a route's access and the two stored keys, so that any route table can be
+// checked without a running app.
 
 export const REDIRECT_LIMIT = 5
 
@@ -38,11 +12,12 @@ export interface SessionKeys {
 
 const present = (v: unknown) => v !== undefined && v !== null
 
-/** The redirect for one navigation to `path` (a route pattern, no query), or undefined to let it through. */
-export function redirectFor(path: string, keys: SessionKeys): string | undefined {
-  // The path first: a key is read only where it decides something (the start screen reads none).
-  if (!OPEN_PATHS.includes(path) && !present(keys.token)) return '/login'
-  if (!SHOP_FREE_PATHS.includes(path) && !present(keys.shopId)) return '/SelectShopPage'
+/** What the session lacks to open a route of `access`, or undefined to let it through. */
+export function missingFor(access: Access, keys: SessionKeys): Need | undefined {
+  // The access first: a key is read only where it decides something (the start screen reads none).
+  if (access === 'open') return undefined
+  if (!present(keys.token)) return 'signedIn'
+  if (access === 'shop' && !present(keys.shopId)) return 'shop'
   return undefined
 }
 
@@ -53,22 +28,31 @@ export class RedirectLoopError extends Error {
   }
 }
 
+/** The path of the table's screen that fills `need`; a table without one cannot open what needs it. */
+function fillerOf(table: readonly AppRoute[], need: Need): string {
+  const filler = table.find((r) => r.fills === need)
+  if (!filler) throw new Error(`no screen in the route table for a session without ${need}`)
+  return filler.path
+}
+
 /**
  * Follows redirects from `start`, re-checking each target, until one is let through. `match` turns a location into
- * the route pattern it matches (undefined when none). More than REDIRECT_LIMIT redirects in a row is an error.
+ * the route it opens (undefined when none). More than REDIRECT_LIMIT redirects in a row is an error.
  */
 export function resolveGuarded(
   start: string,
   keys: () => SessionKeys,
-  match: (location: string) => string | undefined,
+  table: readonly AppRoute[],
+  match: (location: string) => AppRoute | undefined,
 ): string {
   const chain = [start]
   let location = start
   for (let redirects = 0; ; redirects++) {
-    const pattern = match(location)
-    if (pattern === undefined) return location
-    const target = redirectFor(pattern, keys())
-    if (target === undefined) return location
+    const route = match(location)
+    if (route === undefined) return location
+    const need = missingFor(route.access, keys())
+    if (need === undefined) return location
+    const target = fillerOf(table, need)
     if (redirects >= REDIRECT_LIMIT) throw new RedirectLoopError([...chain, target])
     chain.push(target)
     location = target

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { nextTick, ref } from 'vue'
 import {
   buildLocation,
   loadRouter,
@@ -9,12 +10,16 @@ import {
   screenContext,
   screens,
   startNavigator,
+  ScreenKey,
+  useDialogLayer,
+  useScreen,
+  type ScreenNav,
 } from './navigator'
 import type { AppRoute } from './routeTypes'
 
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => ({ get: () => undefined }) } }))
 
-// A small table of the real paths the cases open; the guard treats them as it treats the app's.
+// A small table of the real paths the cases open, with the access the app's table gives them.
 const Blank = { render: () => null }
 const TABLE: AppRoute[] = [
   '/',
@@ -30,6 +35,12 @@ const TABLE: AppRoute[] = [
 ].map((path) => ({
   path,
   name: path === '/' ? '/' : path.slice(1),
+  access: ['/', '/login', '/EditPwdPage', '/WebViewPage'].includes(path)
+    ? 'open'
+    : path === '/FoodsPage'
+      ? 'shop'
+      : 'signedIn',
+  fills: path === '/login' ? 'signedIn' : path === '/SelectShopPage' ? 'shop' : undefined,
   component: Blank,
   props: (q) => ({ ...q }),
 }))
@@ -148,6 +159,58 @@ describe('the navigation stack', () => {
     void nav.push('/no-such-page')
     expect(screens.value[1]!.route).toBeUndefined()
     expect(screens.value[1]!.props).toMatchObject({ location: '/no-such-page' })
+  })
+})
+
+describe("a screen's own taps", () => {
+  // What the components of the screen at `index` of the stack get from useScreen.
+  function ownNav(index: number): ScreenNav {
+    let own: ScreenNav | undefined
+    mount(
+      { setup: () => ((own = useScreen()), () => null) },
+      {
+        global: { provide: { [ScreenKey as symbol]: screenContext(screens.value[index]!) } },
+      },
+    )
+    return own!
+  }
+
+  it('should push and pop from the screen on top', async () => {
+    const start = ownNav(0)
+    const result = start.pushNamed<boolean>('FoodsPage')
+    await nextTick()
+    expect(ownNav(1).pop(true)).toBe(true)
+    await expect(result).resolves.toBe(true)
+    expect(paths()).toEqual(['/'])
+  })
+
+  it('should do nothing for a tap that lands on a covered screen, and act again once it is shown', async () => {
+    const start = ownNav(0)
+    void start.pushNamed('FoodsPage')
+    await nextTick()
+    let settled = false
+    void start.pushNamed('setting').then(() => (settled = true))
+    expect(start.pop()).toBe(false)
+    expect(paths()).toEqual(['/', '/FoodsPage'])
+    nav.pop()
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    void start.pushNamed('setting')
+    expect(paths()).toEqual(['/', '/setting'])
+  })
+
+  it("should close the screen's own dialog first, as back does", async () => {
+    void nav.push('/FoodsPage')
+    await nextTick()
+    const show = ref(true)
+    mount(
+      { setup: () => (useDialogLayer(show), () => null) },
+      {
+        global: { provide: { [ScreenKey as symbol]: screenContext(screens.value[1]!) } },
+      },
+    )
+    expect(ownNav(1).pop()).toBe(true)
+    expect([show.value, paths()]).toEqual([false, ['/', '/FoodsPage']])
   })
 })
 

@@ -15,4 +15,12 @@ export {
   startNavigator,
   type Screen,
 } from './stack'
-export { ScreenKey, screenContext, useDialogLayer, useScreen, type ScreenContext } from './screenContext'
+export {
+  ScreenKey,
+  screenContext,
+  useDialogLayer,
+  useScreen,
+  type ScreenContext,
+  type ScreenNav,
+} from './screenContext'
+export type { RouteName } from './routeTypes'

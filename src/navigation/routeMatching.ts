@@ -20,6 +20,9 @@ export function useRouteTable(table: readonly AppRoute[]): void {
   matcher = buildMatcher(table)
 }
 
+/** The table the app handed over. */
+export const routeTable = (): readonly AppRoute[] => routes
+
 /** The route of the table named `name`. */
 export function namedRoute(name: string): AppRoute | undefined {
   return routes.find((r) => r.name === name)

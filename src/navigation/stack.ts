@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import type { AppRoute } from './routeTypes'
+import type { AppRoute, RouteName } from './routeTypes'
 import { resolveGuarded, type SessionKeys } from './guard'
 import {
   followPopState,
@@ -15,7 +15,7 @@ import {
   syncReplace,
 } from './history'
 import { buildLocation, type QueryValue } from './query'
-import { findRoute, namedRoute, routed, useRouteTable } from './routeMatching'
+import { findRoute, namedRoute, routeTable, routed, useRouteTable } from './routeMatching'
 import NotFoundPage from './NotFoundPage.vue'
 import { screenComponent } from './screenLoading'
 import { installTapGuard, resetTapGuard } from './tapGuard'
@@ -46,7 +46,7 @@ let sessionKeys: () => SessionKeys = () => ({ token: undefined, shopId: undefine
 let base = 0
 
 function makeScreen(location: string, settle: (r: unknown) => void = () => {}): Screen {
-  const finalLocation = resolveGuarded(location, sessionKeys, (loc) => findRoute(loc)?.route.path)
+  const finalLocation = resolveGuarded(location, sessionKeys, routeTable(), (loc) => findRoute(loc)?.route)
   const found = findRoute(finalLocation)
   const component = found?.route.component ?? NotFoundPage
   return {
@@ -54,7 +54,7 @@ function makeScreen(location: string, settle: (r: unknown) => void = () => {}): 
     route: found?.route,
     fullPath: finalLocation,
     component: screenComponent(component),
-    props: found ? found.route.props(found.query) : { location: finalLocation },
+    props: found ? (found.route.props?.(found.query) ?? {}) : { location: finalLocation },
     settle,
   }
 }
@@ -116,7 +116,15 @@ function safeScreen(location: string): Screen {
 
 // ---- the operations every screen uses ----
 
+function namedLocation(name: string, query?: Record<string, QueryValue>) {
+  const route = namedRoute(name)
+  return buildLocation(route ? route.path : `/${name}`, query)
+}
+
 export const nav = {
+  goNamed(name: RouteName, query?: Record<string, QueryValue>) {
+    nav.go(namedLocation(name, query))
+  },
   /** Replaces the whole stack by `location`. */
   go(location: string) {
     routed(() => {
@@ -149,15 +157,13 @@ export const nav = {
       })
     })
   },
-  pushNamed<T = unknown>(name: string, query?: Record<string, QueryValue>) {
-    const route = namedRoute(name)
-    return nav.push<T>(buildLocation(route ? route.path : `/${name}`, query))
+  pushNamed<T = unknown>(name: RouteName, query?: Record<string, QueryValue>) {
+    return nav.push<T>(namedLocation(name, query))
   },
   /** Replaces the top screen. */
-  replaceNamed(name: string, query?: Record<string, QueryValue>) {
+  replaceNamed(name: RouteName, query?: Record<string, QueryValue>) {
     routed(() => {
-      const route = namedRoute(name)
-      const screen = safeScreen(buildLocation(route ? route.path : `/${name}`, query))
+      const screen = safeScreen(namedLocation(name, query))
       const all = layers.value
       let cut = all.length
       while (cut > 0 && all[cut - 1]!.kind === 'dialog') cut--
@@ -240,6 +246,4 @@ export function resetNavigator() {
   base = 0
 }
 
-export function currentLayers() {
-  return layers.value
-}
+export const currentLayers = () => layers.value

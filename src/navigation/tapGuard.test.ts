@@ -11,6 +11,7 @@ const Blank = { render: () => null }
 const TABLE: AppRoute[] = ['/', '/setting', '/FoodsPage'].map((path) => ({
   path,
   name: path.slice(1) || '/',
+  access: path === '/' ? 'open' : 'signedIn',
   component: Blank,
   props: (q) => ({ ...q }),
 }))

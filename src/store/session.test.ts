@@ -174,13 +174,13 @@ describe('the consent flags', () => {
 
 describe('shells', () => {
   it.each([
-    ['00', '/manage', '/manage'],
-    ['03', '/manage2', '/manage2'],
-    ['04', '/manage2', '/manage2'],
-    ['05', '/home', '/SelectShopPage'],
-    ['01', '/home', '/SelectShopPage'],
-    ['', '/home', '/SelectShopPage'],
-    [undefined, '/home', '/SelectShopPage'],
+    ['00', 'manage', 'manage'],
+    ['03', 'manage2', 'manage2'],
+    ['04', 'manage2', 'manage2'],
+    ['05', 'home', 'SelectShopPage'],
+    ['01', 'home', 'SelectShopPage'],
+    ['', 'home', 'SelectShopPage'],
+    [undefined, 'home', 'SelectShopPage'],
   ])('should give kind %j the shell %s and lead a fresh login to %s', (kind, shell, landing) => {
     expect(shellOf(kind)).toBe(shell)
     expect(landingOf(kind)).toBe(landing)
@@ -188,9 +188,9 @@ describe('shells', () => {
 
   it('should read the stored kind for the shell and the clerk rule', () => {
     fakeSession({ userType: '05' })
-    expect([session.shell(), session.isClerk()]).toEqual(['/home', true])
+    expect([session.shell(), session.isClerk()]).toEqual(['home', true])
     fakeSession({ userType: 4 })
-    expect([session.shell(), session.isClerk()]).toEqual(['/home', false])
+    expect([session.shell(), session.isClerk()]).toEqual(['home', false])
   })
 })
 

@@ -1,4 +1,5 @@
 import type { UserInfo } from '@/model/UserInfo'
+import type { RouteName } from '@/navigation/routeTypes'
 import { HiCache, type StoredValue } from './HiCache'
 import { StoreKeys as K } from './keys'
 
@@ -30,19 +31,19 @@ export function openSession(): Promise<void> {
   return backend ? Promise.resolve() : HiCache.getInstance().init()
 }
 
-export type Shell = '/manage' | '/manage2' | '/home'
+export type Shell = Extract<RouteName, 'manage' | 'manage2' | 'home'>
 
 /** The tab shell of a user kind: "00" its own unit, "03" and "04" a unit they choose, anyone else a shop. */
 export function shellOf(userType: string | undefined): Shell {
-  if (userType === '00') return '/manage'
-  if (userType === '03' || userType === '04') return '/manage2'
-  return '/home'
+  if (userType === '00') return 'manage'
+  if (userType === '03' || userType === '04') return 'manage2'
+  return 'home'
 }
 
-/** Where a fresh login leads: a merchant first chooses the shop they work in. */
-export function landingOf(userType: string | undefined): Shell | '/SelectShopPage' {
+/** The route a fresh login leads to: a merchant first chooses the shop they work in. */
+export function landingOf(userType: string | undefined): Shell | Extract<RouteName, 'SelectShopPage'> {
   const shell = shellOf(userType)
-  return shell === '/home' ? '/SelectShopPage' : shell
+  return shell === 'home' ? 'SelectShopPage' : shell
 }
 
 export interface ChosenShop {

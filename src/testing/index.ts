@@ -132,6 +132,8 @@ export function testNavigator(options: { start?: string; routes?: string[]; open
   const table: AppRoute[] = (options.routes ?? []).map((path) => ({
     path,
     name: path.slice(1) || '/',
+    access: 'signedIn',
+    ...(path === '/login' && { access: 'open', fills: 'signedIn' }),
     component: Blank,
     props: (q) => ({ ...q }),
   }))

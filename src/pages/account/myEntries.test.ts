@@ -44,17 +44,17 @@ describe('the rows of the "my" page', () => {
 
 describe('what an entry does', () => {
   const cases: [EntryKey, string | undefined, unknown][] = [
-    ['shops', '01', { kind: 'push', path: '/ShopManagerPage' }],
+    ['shops', '01', { kind: 'push', route: 'ShopManagerPage' }],
     ['shops', '05', { kind: 'refuse', message: '暂无权限' }],
-    ['dishes', '01', { kind: 'push', path: '/FoodsPage' }],
-    ['dishes', '05', { kind: 'push', path: '/FoodsPage' }],
-    ['clerks', '01', { kind: 'push', path: '/ClerkManagerPage' }],
+    ['dishes', '01', { kind: 'push', route: 'FoodsPage' }],
+    ['dishes', '05', { kind: 'push', route: 'FoodsPage' }],
+    ['clerks', '01', { kind: 'push', route: 'ClerkManagerPage' }],
     ['clerks', '05', { kind: 'refuse', message: '暂无权限' }],
-    ['clerks', undefined, { kind: 'push', path: '/ClerkManagerPage' }],
-    ['switchShop', '05', { kind: 'push', path: '/SelectShopPage' }],
-    ['password', '00', { kind: 'push', path: '/EditPwdPage' }],
+    ['clerks', undefined, { kind: 'push', route: 'ClerkManagerPage' }],
+    ['switchShop', '05', { kind: 'push', route: 'SelectShopPage' }],
+    ['password', '00', { kind: 'push', route: 'EditPwdPage' }],
     ['profile', '01', { kind: 'profile' }],
-    ['terms', '01', { kind: 'push', path: '/setting' }],
+    ['terms', '01', { kind: 'push', route: 'setting' }],
     ['logOut', '05', { kind: 'logOut' }],
   ]
   it.each(cases)('should make %s for kind %j: %j', (key, userType, action) => {

@@ -1,5 +1,7 @@
 // The entries of the "my" page and what each one does, by the stored user kind.
 
+import type { RouteName } from '@/navigation/routeTypes'
+
 export type EntryKey =
   'shops' | 'dishes' | 'clerks' | 'switchShop' | 'password' | 'profile' | 'terms' | 'logOut'
 
@@ -11,7 +13,7 @@ export interface Entry {
 }
 
 export type EntryAction =
-  | { kind: 'push'; path: string }
+  | { kind: 'push'; route: RouteName }
   | { kind: 'refuse'; message: string }
   | { kind: 'profile' }
   | { kind: 'logOut' }
@@ -53,19 +55,19 @@ export function entryAction(key: EntryKey, userType: string | undefined): EntryA
   const clerk = userType === '05'
   switch (key) {
     case 'shops':
-      return clerk ? { kind: 'refuse', message: NO_RIGHT } : { kind: 'push', path: '/ShopManagerPage' }
+      return clerk ? { kind: 'refuse', message: NO_RIGHT } : { kind: 'push', route: 'ShopManagerPage' }
     case 'dishes':
-      return { kind: 'push', path: '/FoodsPage' }
+      return { kind: 'push', route: 'FoodsPage' }
     case 'clerks':
-      return clerk ? { kind: 'refuse', message: NO_RIGHT } : { kind: 'push', path: '/ClerkManagerPage' }
+      return clerk ? { kind: 'refuse', message: NO_RIGHT } : { kind: 'push', route: 'ClerkManagerPage' }
     case 'switchShop':
-      return { kind: 'push', path: '/SelectShopPage' }
+      return { kind: 'push', route: 'SelectShopPage' }
     case 'password':
-      return { kind: 'push', path: '/EditPwdPage' }
+      return { kind: 'push', route: 'EditPwdPage' }
     case 'profile':
       return { kind: 'profile' }
     case 'terms':
-      return { kind: 'push', path: '/setting' }
+      return { kind: 'push', route: 'setting' }
     case 'logOut':
       return { kind: 'logOut' }
   }
