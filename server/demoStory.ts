@@ -5,6 +5,8 @@
 // a day, only an approved dish of the shop is planned, each planned dish is sampled at most once (the station
 // refuses a second sample), and the one who takes it works in the shop.
 
+import type { Meal } from './meals'
+
 export type Account = { readonly username: string; readonly userType: string; readonly nickName: string }
 export type Unit = { readonly deptId: string; readonly deptName: string }
 export type Shop = { readonly shopId: string; readonly shopName: string }
@@ -247,8 +249,6 @@ export const DISHES: readonly { shop: Shop; dishes: readonly Dish[] }[] = [
 ]
 
 // ---- Samples ----
-
-export type Meal = 'breakfast' | 'lunch' | 'dinner'
 
 export interface SampleDetails {
   /** Who took it, when not the shop's owner. */

@@ -4,11 +4,11 @@ import { badInput, listOf, ok, refused } from './envelope'
 import { asQuery, jsonId, optionalId, optionalText, requiredCode, requiredId } from './input'
 import { canSee, canWorkIn, NO_SHOP_ACCESS_MSG, NO_WORK_ACCESS_MSG } from './access'
 import { formatDateTime, formatDay } from './dates'
+import { PLAN_CODES } from './meals'
 import {
   DISH_COLUMNS,
   DISH_FROM,
   dishJson,
-  PLAN_CODES,
   PLAN_SELECT,
   planJson,
   type DishDbRow,

@@ -18,6 +18,7 @@ import {
   type ShopDbRow,
 } from './records'
 import { PUBLIC, signIn } from './auth'
+import { scopeText } from './meals'
 
 // The reviewer of the service: approves or rejects shop applications, new dishes and new clerks. A reviewer
 // signs in here, never in the app, and a reviewer's session opens these routes only (see the session check).
@@ -57,7 +58,14 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     `SELECT ${DISH_COLUMNS} ${DISH_FROM} WHERE d.examine_flag = '0' ORDER BY d.dishes_id`,
   )
   const pendingClerks = db.prepare(`${CLERK_SELECT} WHERE c.isflag = '0' ORDER BY c.shop_staff_id`)
-  app.get('/review/shops', REVIEW, async () => listOf((pendingShops.all() as ShopDbRow[]).map(shopJson)))
+  app.get('/review/shops', REVIEW, async () =>
+    listOf(
+      (pendingShops.all() as ShopDbRow[]).map((row) => ({
+        ...shopJson(row),
+        scopeText: scopeText(row.scope_flag),
+      })),
+    ),
+  )
   app.get('/review/dishes', REVIEW, async () => listOf((pendingDishes.all() as DishDbRow[]).map(dishJson)))
   app.get('/review/clerks', REVIEW, async () => listOf((pendingClerks.all() as ClerkDbRow[]).map(clerkJson)))
 

@@ -13,17 +13,8 @@ import {
 } from './input'
 import { canSee, isSupervisor, NO_SHOP_ACCESS_MSG, shopsUnder, viewedDeptIds, visibleShopIds } from './access'
 import { formatDay, nextDay } from './dates'
-import {
-  PLAN_CODES,
-  PLAN_SELECT,
-  planCodeOf,
-  planJson,
-  RECORD_CODES,
-  RECORD_SELECT,
-  recordJson,
-  type PlanDbRow,
-  type RecordDbRow,
-} from './records'
+import { PLAN_CODES, planCodeOf, RECORD_CODES, type PlanCode } from './meals'
+import { PLAN_SELECT, planJson, RECORD_SELECT, recordJson, type PlanDbRow, type RecordDbRow } from './records'
 import { sessionUser } from './auth'
 import { prepared } from './statements'
 import { recordTexts } from './recordTexts'
@@ -157,8 +148,7 @@ export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
                 SUM(EXISTS (SELECT 1 FROM sample_records r WHERE r.pre_sam_rid = p.presample_record_id)) AS taken
            FROM pre_sample_records p WHERE p.shop_id = ? AND p.plan_date = ? GROUP BY p.sample_type`,
     ).all(shopId, today) as { code: string; planned: number; taken: number }[]
-    const of = (code: (typeof PLAN_CODES)[number]) =>
-      counts.find((c) => c.code === code) ?? { planned: 0, taken: 0 }
+    const of = (code: PlanCode) => counts.find((c) => c.code === code) ?? { planned: 0, taken: 0 }
     const [mor, noon, night] = PLAN_CODES.map(of) as [
       ReturnType<typeof of>,
       ReturnType<typeof of>,

@@ -7,6 +7,7 @@ import { DEFAULT_PUBLISHED_BUILD } from './appVersions'
 import { demoAvatarPath } from './avatars'
 import { destroyExpiredSamples } from './retention'
 import { DEFAULT_SETTINGS } from './settings'
+import { planCodeOf, recordCodeOf, type Meal } from './meals'
 import {
   CLERKS,
   DISHES,
@@ -18,7 +19,6 @@ import {
   UNITS,
   USERS,
   type Account,
-  type Meal,
   type SampleDetails,
   type Shop,
 } from './demoStory'
@@ -61,9 +61,6 @@ function demoHash(username: string, password: string, cost: number): PasswordHas
   }
   return hash
 }
-
-const PLAN_CODE: Record<Meal, string> = { breakfast: '11', lunch: '12', dinner: '13' }
-const RECORD_CODE: Record<Meal, string> = { breakfast: '21', lunch: '22', dinner: '23' }
 
 /** "HH:mm:ss" as hours, minutes and seconds. */
 const clockOf = (time: string) => time.split(':').map(Number) as [number, number, number]
@@ -241,7 +238,7 @@ export function seedDatabase(
         Number(shop.shopId),
         dishId,
         deptId,
-        PLAN_CODE[meal],
+        planCodeOf(meal),
         formatDay(day),
         owner.username,
         formatDateTime(early < now ? early : now),
@@ -260,7 +257,7 @@ export function seedDatabase(
         sample.planId,
         Number(sample.shop.shopId),
         sample.dishId,
-        RECORD_CODE[sample.meal],
+        recordCodeOf(sample.meal),
         sample.grams,
         taker.nickName,
         taker.username,

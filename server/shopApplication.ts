@@ -22,6 +22,7 @@ import {
   type OwnedShop,
 } from './access'
 import { formatDateTime } from './dates'
+import { SCOPE_CODES } from './meals'
 import { SHOP_SELECT, shopJson, type ShopDbRow } from './records'
 import { sessionUser } from './auth'
 
@@ -36,7 +37,6 @@ import { sessionUser } from './auth'
 const MAX_NAME = 30
 const MAX_ADDRESS = 100
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
-const MEAL_CODES = ['0', '1', '2'] as const
 
 export const HOURS_ORDER_MSG = '结束营业时间不能小于开始营业时间'
 export const FOREIGN_UNIT_MSG = '所属单位不存在或不是您的所属单位'
@@ -69,7 +69,7 @@ function time(body: Query, name: string): string {
 /** The meal codes in the order breakfast, lunch, dinner, each once: "2,0" and "0,2" are one scope. */
 export function normalScope(text: string): string {
   const codes = new Set(text.split(',').map((code) => code.trim()))
-  return MEAL_CODES.filter((code) => codes.has(code)).join(',')
+  return SCOPE_CODES.filter((code) => codes.has(code)).join(',')
 }
 
 function scope(body: Query): string {
@@ -78,7 +78,7 @@ function scope(body: Query): string {
   const text = typeof value === 'number' ? String(value) : value
   if (typeof text !== 'string') throw badInput(SCOPE_MSG)
   const codes = text.split(',').map((code) => code.trim())
-  if (codes.some((code) => !(MEAL_CODES as readonly string[]).includes(code))) throw badInput(SCOPE_MSG)
+  if (codes.some((code) => !(SCOPE_CODES as readonly string[]).includes(code))) throw badInput(SCOPE_MSG)
   return normalScope(text)
 }
 

@@ -5,17 +5,10 @@ import { listOf, ok, refused } from './envelope'
 import { isShopWorker, workShopIds } from './access'
 import { formatDateTime, formatDay, parseDateTime } from './dates'
 import { idMember, jsonBody, memberId, type Query } from './input'
-import {
-  PLAN_SELECT,
-  RECORD_SELECT,
-  recordCodeOf,
-  recordJson,
-  type PlanCode,
-  type PlanDbRow,
-  type RecordDbRow,
-} from './records'
+import { PLAN_SELECT, RECORD_SELECT, recordJson, type PlanDbRow, type RecordDbRow } from './records'
 import { facePhotoPath, samplePhotoPath } from './photos'
 import { labelText } from './labels'
+import { mealName, recordCodeOf, type PlanCode } from './meals'
 import { PUBLIC, sessionUser } from './auth'
 import { DEMO_STATION_DEVICE } from './seed'
 import { SAMPLE_WEIGHT_RANGE, SAMPLE_WEIGHT_RANGE_MSG, type ServiceSettings } from './settings'
@@ -139,6 +132,7 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         dishesId: String(row.dishes_id),
         dname: row.dname,
         sampleType: row.sample_type,
+        mealName: mealName(row.sample_type),
         qr: `${row.presample_record_id}&${user.userId}`,
       })),
     )
@@ -211,6 +205,7 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           shopName: row.shop_name,
           dname: row.dname,
           sampleType: row.sample_type,
+          mealName: mealName(row.sample_type),
           productWeight: row.product_weight,
           createTime: row.create_time,
           ...facts,

@@ -5,7 +5,8 @@ import { asQuery, optionalDay, optionalId, pageNumber, requiredCode, type Query 
 import { requireSupervisor, viewedDeptIds } from './access'
 import { formatDay } from './dates'
 import { hoursBefore } from './retention'
-import { PLAN_CODES, RECORD_CODES, SHOP_SELECT, shopJson, type PlanCode, type ShopDbRow } from './records'
+import { SHOP_SELECT, shopJson, type ShopDbRow } from './records'
+import { PLAN_CODES, RECORD_CODES, type PlanCode } from './meals'
 import { sessionUser } from './auth'
 
 // The supervisor's views over whole units: the last 48 hours of samples, the day's planned against retained
