@@ -30,6 +30,7 @@ import { resolveSettings, type ServiceSettings } from './settings'
 import { unitRoutes } from './units'
 import { supervisionRoutes } from './supervision'
 import { REFUSAL_KEYWORDS, schemaRefusal } from './input'
+import ajvErrors from 'ajv-errors'
 import { pageRoutes } from './pages'
 
 export interface BuildAppOptions extends Partial<ServiceSettings> {
@@ -166,8 +167,12 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   )
 
   const app = Fastify({
-    // Bodies are checked as sent: a number is not taken for a text, nor a text for a number.
-    ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
+    // Bodies are checked as sent: a number is not taken for a text, nor a text for a number. Every check
+    // runs, so that the refusal of an absent member can speak before that of a malformed one.
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, keywords: [...REFUSAL_KEYWORDS] },
+      plugins: [(ajv: Parameters<typeof ajvErrors>[0]) => ajvErrors(ajv)],
+    },
     frameworkErrors: answerRouterRefusal(mayCall),
     logger: options.logger
       ? {
@@ -200,9 +205,7 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message })
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500)
-      return reply
-        .status(200)
-        .send({ code: 400, msg: schemaRefusal(request, error) ?? clientFaultMessage(error) })
+      return reply.status(200).send({ code: 400, msg: schemaRefusal(error) ?? clientFaultMessage(error) })
     if (STORAGE_FULL_CODES.has(String((error as { code?: unknown }).code))) {
       // Nothing is wrong with the request: the disk is full. The user is told it could not be kept, and
       // every read goes on working.

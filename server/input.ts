@@ -2,7 +2,7 @@
 // as strings (or arrays of strings when a name repeats); anything that is not what the endpoint expects is
 // refused with a message naming it.
 
-import type { FastifyError, FastifyRequest } from 'fastify'
+import type { FastifyError } from 'fastify'
 import { badInput } from './envelope'
 import { DAY_RANGE, isDayInRange, parseDay } from './dates'
 
@@ -120,56 +120,74 @@ export function bodyText(body: Query, name: string, label: string, max: number):
   return text
 }
 
-// Route schemas of JSON bodies: a malformed body is refused before its handler runs, in the same words as
-// the readers. A schema node carries `refusal`, the text when a check inside it fails (the nearest node
-// above the failing check that has one speaks), and a member carries `missingRefusal`, the text when it is
-// required and absent. Values are never coerced: a number is not a text, nor a text a number.
+// Route schemas of JSON bodies and query strings: a malformed request is refused before its handler runs,
+// in the words of its `errorMessage` (ajv-errors): the nearest node above a failing check speaks, and a
+// required member that is absent speaks through its own `missingRefusal`. Values are never coerced: a number
+// is not a text, nor a text a number.
 
-type Schema = Record<string, unknown>
-
-/** The two keywords, known to the validator as annotations. */
-export const REFUSAL_KEYWORDS = ['refusal', 'missingRefusal'] as const
+/** The annotation a member carries for its refusal when it is required and absent. */
+export const REFUSAL_KEYWORDS = ['missingRefusal'] as const
 
 const NOT_AN_OBJECT_MSG = '请求内容格式错误'
 
-/** A body that must be an object of these members, the `required` ones present. */
-export function jsonBody(members: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', refusal: NOT_AN_OBJECT_MSG, properties: members, required }
+type MemberSchema = Readonly<Record<string, unknown>>
+
+function missingRefusals(members: Readonly<Record<string, MemberSchema>>, required: readonly string[]) {
+  return Object.fromEntries(
+    required.map((name) => {
+      const member = members[name]
+      const said = member?.missingRefusal ?? member?.errorMessage
+      return [name, typeof said === 'string' ? said : NOT_AN_OBJECT_MSG]
+    }),
+  )
+}
+
+/** A body (or query string) that must be an object of these members, the `required` ones present. */
+export function jsonBody<
+  const M extends Readonly<Record<string, MemberSchema>>,
+  const R extends readonly (keyof M & string)[] = [],
+>(members: M, required: R = [] as unknown as R) {
+  return {
+    type: 'object',
+    properties: members,
+    required,
+    errorMessage: { type: NOT_AN_OBJECT_MSG, required: missingRefusals(members, required) },
+  } as const
 }
 
 /** A body that may also be absent (null), else an object of these members. */
-export function optionalJsonBody(members: Record<string, Schema>): Schema {
-  return { ...jsonBody(members), type: ['object', 'null'] }
+export function optionalJsonBody<const M extends Readonly<Record<string, MemberSchema>>>(members: M) {
+  return { ...jsonBody(members), type: ['object', 'null'] } as const
 }
 
 const ID_FORMS = [
   { type: 'string', pattern: '^\\s*[1-9]\\d{0,14}\\s*$' },
   { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-]
+] as const
 
 /** An id member (a decimal text or a whole number); null and the empty text are missing. */
-export function idMember(label: string): Schema {
+export function idMember(label: string) {
   const missing = `缺少${label}`
   return {
-    refusal: `${label}格式不正确`,
+    errorMessage: `${label}格式不正确`,
     missingRefusal: missing,
-    allOf: [{ not: { enum: [null, ''] }, refusal: missing }, { anyOf: ID_FORMS }],
-  }
+    allOf: [{ not: { enum: [null, ''] }, errorMessage: missing }, { anyOf: ID_FORMS }],
+  } as const
 }
 
 /** An id member that may be left out: null and the empty text say "none". */
-export function optionalIdMember(label: string): Schema {
-  return { refusal: `${label}格式不正确`, anyOf: [...ID_FORMS, { enum: [null, ''] }] }
+export function optionalIdMember(label: string) {
+  return { errorMessage: `${label}格式不正确`, anyOf: [...ID_FORMS, { enum: [null, ''] }] } as const
 }
 
 /** A text member, or null; its length and characters are the handler's to judge once trimmed. */
-export function textMember(label: string): Schema {
-  return { type: ['string', 'null'], refusal: `${label}格式不正确` }
+export function textMember(label: string) {
+  return { type: ['string', 'null'], errorMessage: `${label}格式不正确` } as const
 }
 
 /** A flag member: 0 or 1, as a number or a text, or null. */
-export function flagMember(label: string): Schema {
-  return { enum: [0, 1, '0', '1', null], refusal: `${label}应为 0 或 1` }
+export function flagMember(label: string) {
+  return { enum: [0, 1, '0', '1', null], errorMessage: `${label}应为 0 或 1` } as const
 }
 
 /** The number of an id member that passed idMember or optionalIdMember; undefined when there is none. */
@@ -183,25 +201,15 @@ export function memberFlag(value: unknown): '0' | '1' | undefined {
 }
 
 /**
- * The text a route's body schema gives its first failure: a missing member's own, else the refusal of the
- * nearest node above the failing check. Undefined when the failure is not of a body schema.
+ * The refusal a route's schema gives a request: an absent member's first, as the validator checks presence
+ * before the members, else the first failing check's. Undefined when no check of the schema speaks.
  */
-export function schemaRefusal(request: FastifyRequest, error: FastifyError): string | undefined {
-  const failure = error.validation?.[0]
-  const schema =
-    error.validationContext === 'body' ? (request.routeOptions.schema?.body as Schema | undefined) : undefined
-  if (!failure || !schema) return undefined
-  if (failure.keyword === 'required') {
-    const member = (schema.properties as Record<string, Schema>)[String(failure.params.missingProperty)]
-    return (member?.missingRefusal ?? member?.refusal ?? schema.refusal) as string | undefined
-  }
-  let node: unknown = schema
-  let refusal = schema.refusal as string | undefined
-  // The path names the checks from the root down: #/properties/qr/allOf/1/pattern.
-  for (const step of failure.schemaPath.split('/').slice(1)) {
-    node = (node as Schema | undefined)?.[step]
-    const said = (node as Schema | undefined)?.refusal
-    if (typeof said === 'string') refusal = said
-  }
-  return refusal
+export function schemaRefusal(error: FastifyError): string | undefined {
+  const said = (error.validation ?? []).filter((failure) => failure.keyword === 'errorMessage')
+  const missing = said.find((failure) =>
+    (failure.params.errors as { keyword: string }[] | undefined)?.some(
+      (cause) => cause.keyword === 'required',
+    ),
+  )
+  return (missing ?? said[0])?.message
 }

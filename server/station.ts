@@ -25,10 +25,10 @@ const SAMPLE_SCHEMA = {
   body: jsonBody(
     {
       qr: {
-        refusal: '二维码内容不正确，应为“留样计划编号&用户编号”',
+        errorMessage: '二维码内容不正确，应为“留样计划编号&用户编号”',
         missingRefusal: QR_MISSING_MSG,
         allOf: [
-          { type: 'string', pattern: '\\S', refusal: QR_MISSING_MSG },
+          { type: 'string', pattern: '\\S', errorMessage: QR_MISSING_MSG },
           { type: 'string', pattern: `^\\s*${QR_PATTERN.source.slice(1, -1)}\\s*$` },
         ],
       },
@@ -36,7 +36,7 @@ const SAMPLE_SCHEMA = {
         type: 'number',
         minimum: SAMPLE_WEIGHT_RANGE.min,
         maximum: SAMPLE_WEIGHT_RANGE.max,
-        refusal: SAMPLE_WEIGHT_RANGE_MSG,
+        errorMessage: SAMPLE_WEIGHT_RANGE_MSG,
       },
     },
     ['qr', 'weight'],
