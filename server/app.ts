@@ -31,6 +31,7 @@ import { unitRoutes } from './units'
 import { supervisionRoutes } from './supervision'
 import { REFUSAL_KEYWORDS, schemaRefusal } from './input'
 import ajvErrors from 'ajv-errors'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { pageRoutes } from './pages'
 
 export interface BuildAppOptions extends Partial<ServiceSettings> {
@@ -224,8 +225,9 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
 
   // Registered after CORS, so that a refusal for want of a session still carries the CORS headers and
   // the app in the browser can read its code 401.
-  app.register(async (routesScope) => {
-    routesScope.addHook('onRequest', requireSession(ctx))
+  app.register(async (sessionScope) => {
+    sessionScope.addHook('onRequest', requireSession(ctx))
+    const routesScope = sessionScope.withTypeProvider<JsonSchemaToTsProvider>()
     const modules = [
       authRoutes,
       shopRoutes,

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, ok } from './envelope'
 import { formatDateTime } from './dates'
 import { PUBLIC } from './auth'
@@ -111,7 +110,7 @@ export function versionJson(publication: Publication): Record<string, unknown> {
   }
 }
 
-export function versionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function versionRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const store = versionStore(ctx.db, ctx.now)
   // Packages are made once per build and kept; only the newest few are held.
   const packages = new Map<number, Buffer>()

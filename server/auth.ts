@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServiceContext, SessionUser } from './context'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, ok, refused, SESSION_EXPIRED_MSG } from './envelope'
 import { formatDateTime } from './dates'
 import { newSessionToken, tokenDigest, verifyPassword } from './passwords'
@@ -151,7 +151,7 @@ export function signIn(ctx: ServiceContext): SignIn {
   }
 }
 
-export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function authRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const sessions = signIn(ctx)
   const activeMembership = db.prepare(

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from './context'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import {
   asQuery,
@@ -100,7 +100,7 @@ const CHANGE_SCHEMA = {
   ]),
 }
 
-export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function dishRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const ownedShop = ownerCheck(ctx)
   const mayRead = merchantReadCheck(ctx)
@@ -141,7 +141,7 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The review and sales states of a new dish are the service's to set, whatever the request says.
   app.post('/business/dishes', { schema: ADD_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const shopId = memberId(body.shopId)!
     // The shop's owner, or a clerk who works in it (approved, in the approved shop).
     if (isClerk(user)) {
@@ -165,7 +165,7 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Members left out keep their values.
   app.put('/business/dishes', { schema: CHANGE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const dishId = memberId(body.dishesId)!
     const dish = findDish.get(dishId) as (DishDbRow & { shop_user_id: number }) | undefined
     if (isClerk(user)) {

@@ -157,7 +157,11 @@ export function jsonBody<
 
 /** A body that may also be absent (null), else an object of these members. */
 export function optionalJsonBody<const M extends Readonly<Record<string, MemberSchema>>>(members: M) {
-  return { ...jsonBody(members), type: ['object', 'null'] } as const
+  return {
+    type: ['object', 'null'],
+    properties: members,
+    errorMessage: { type: NOT_AN_OBJECT_MSG },
+  } as const
 }
 
 const ID_FORMS = [

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf } from './envelope'
 import { asQuery, isIdText, optionalText } from './input'
 import { PUBLIC } from './auth'
@@ -45,7 +44,7 @@ export function labelRecordJson(row: RecordDbRow): Record<string, unknown> {
   }
 }
 
-export function labelRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function labelRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   // The app looks labels up without a session (the label is stuck on the sample box).

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { hasControlCharacters, isIdText } from './input'
 import { formatDateTime } from './dates'
@@ -193,7 +192,7 @@ export const DEMO_NOTICES: readonly DemoNotice[] = [
   },
 ]
 
-export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function noticeRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const store = noticeStore(ctx.db, ctx.now)
 
   app.get('/system/notice/noticeList', async () => listOf(store.list().map((row) => noticeJson(row))))

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { asQuery, jsonId, optionalId, optionalText, requiredCode, requiredId } from './input'
 import { canSee, canWorkIn, NO_SHOP_ACCESS_MSG, NO_WORK_ACCESS_MSG } from './access'
@@ -46,7 +45,7 @@ function readBatch(body: unknown): BatchItem[] {
   })
 }
 
-export function preRetentionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function preRetentionRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   // The shop's approved dishes; those already planned for the meal today carry selectFlag "1".

@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { ServiceContext, SessionUser } from './context'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, ok, refused } from './envelope'
 import {
   asQuery,
@@ -183,7 +184,7 @@ async function readAvatar(request: FastifyRequest): Promise<Buffer | undefined> 
   return picture
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars: AvatarStore): void {
+export function profileRoutes(app: ServiceApp, ctx: ServiceContext, avatars: AvatarStore): void {
   const { db } = ctx
   const selectProfile = db.prepare(
     `SELECT u.user_id, u.user_name, u.nick_name, u.user_type, u.dept_id, u.sex, u.phonenumber, u.email,
@@ -261,7 +262,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
 
   app.put('/system/user/profile', { schema: PROFILE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const change = readProfileChange(request.body as Query, user)
+    const change = readProfileChange(request.body, user)
     updateProfile.run({
       nickName: change.nickName ?? null,
       phonenumber: change.phonenumber ?? null,
@@ -275,7 +276,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
 
   // The upload, the password change and the application sit in a scope of their own: multipart bodies
   // are read only here, and an empty JSON body (a PUT without parameters in the body) is no body at all.
-  app.register(async (scope) => {
+  app.register(async (plain) => {
+    const scope = plain.withTypeProvider<JsonSchemaToTsProvider>()
     await scope.register(multipart, {
       limits: { files: 1, fileSize: MAX_AVATAR_BYTES, parts: MAX_FORM_PARTS },
     })
@@ -358,7 +360,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
     // pending answers the pending one.
     scope.post('/system/user/profile/deregister', { schema: DEREGISTER_SCHEMA }, async (request) => {
       const user = sessionUser(request)
-      const reason = readReason(request.body as Query | null | undefined)
+      const reason = readReason(request.body)
       const application = db.transaction(() => {
         const pending = selectPending.get(user.userId) as
           { request_id: number; status: string; create_time: string } | undefined

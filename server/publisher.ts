@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { newSessionToken, tokenDigest } from './passwords'
 import { loginThrottle, PUBLIC, sessionCutoff } from './auth'
@@ -23,7 +23,7 @@ const MAX_CREDENTIAL = 128
 const digest = (text: string): Buffer => createHash('sha256').update(text.normalize('NFC')).digest()
 const sameText = (a: string, b: string): boolean => timingSafeEqual(digest(a), digest(b))
 
-export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, password: string): void {
+export function publisherRoutes(app: ServiceApp, ctx: ServiceContext, password: string): void {
   const notices = noticeStore(ctx.db, ctx.now)
   const versions = versionStore(ctx.db, ctx.now)
   const throttle = loginThrottle(ctx)

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { listOf, ok, refused } from './envelope'
-import { idMember, jsonBody, memberId, type Query } from './input'
+import { idMember, jsonBody, memberId } from './input'
 import { isReviewer } from './access'
 import { formatDateTime } from './dates'
 import {
@@ -38,7 +37,7 @@ interface Subject {
   decide: (id: number, decision: Decision, at: string) => void
 }
 
-export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function reviewRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const sessions = signIn(ctx)
 
@@ -113,7 +112,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: jsonBody({ [subject.idMember]: idMember(`${subject.label}编号`) }, [subject.idMember]),
       }
       app.post(`/review/${subject.path}/${decision}`, { ...REVIEW, schema }, async (request) => {
-        const id = memberId((request.body as Query)[subject.idMember])!
+        const id = memberId(request.body[subject.idMember])!
         db.transaction(() => {
           const row = subject.state.get(id) as { state: string } | undefined
           if (!row) throw refused(`${subject.label}不存在`)

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext, SessionUser } from './context'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { JSON_TYPE, listBody, listOf, ok, refused } from './envelope'
 import {
   asQuery,
@@ -24,7 +23,7 @@ export const RECORD_NOT_FOUND_MSG = '记录不存在'
 
 const MAX_PAGE_SIZE = 100
 
-export function sampleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function sampleRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   const visibleShop = (user: SessionUser, query: Query): number => {

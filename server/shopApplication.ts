@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, ok, refused } from './envelope'
 import {
   bodyText,
@@ -117,7 +116,7 @@ const FORM_MEMBERS = {
 const APPLY_SCHEMA = { body: jsonBody({ ...FORM_MEMBERS, deptId: optionalIdMember('所属单位编号') }) }
 const CHANGE_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...FORM_MEMBERS }, ['shopId']) }
 
-export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function shopApplicationRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const ownedShop = ownerCheck(ctx)
   const mayRead = merchantReadCheck(ctx)
@@ -146,7 +145,7 @@ export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post('/business/userShop', { schema: APPLY_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     requireOwnerKind(user, '申请开店')
     const form = readForm(body)
     // The unit the shop is supervised by: the one the app names, else the merchant's own. The app names the
@@ -177,7 +176,7 @@ export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext)
   // The shop's unit does not change here: the app sends the merchant's unit, not the shop's.
   app.put('/business/userShop', { schema: CHANGE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const shop = ownedShop(user, memberId(body.shopId)!, '修改店铺')
     const form = readForm(body)
     const current = findShop.get(shop.shop_id) as ShopDbRow

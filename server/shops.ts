@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf } from './envelope'
 import { asQuery, optionalText } from './input'
 import { isSupervisor } from './access'
@@ -7,7 +6,7 @@ import { SHOP_SELECT, shopJson, type ShopDbRow } from './records'
 import { sessionUser } from './auth'
 import { prepared } from './statements'
 
-export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function shopRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   // The shops a merchant may choose to work in: an owner's own shops, a clerk's shops. Supervisors work

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext, SessionUser } from './context'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { asQuery, bodyText, idMember, jsonBody, memberId, requiredId, textMember, type Query } from './input'
 import { CLERK_TYPE, ownerCheck, requireOwnerKind } from './access'
@@ -42,7 +41,7 @@ const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...NAME 
 const EDIT_SCHEMA = { body: jsonBody({ ...CLERK_ID, ...NAME }, ['shopStaffId']) }
 const REMOVE_SCHEMA = { body: jsonBody(CLERK_ID, ['shopStaffId']) }
 
-export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function staffRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const ownedShop = ownerCheck(ctx)
   const listClerks = db.prepare(
@@ -95,7 +94,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/system/staff', { schema: ADD_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const shop = ownedShop(user, memberId(body.shopId)!, '添加店员')
     const name = clerkName(body)
     const phone = phoneNumber(body)
@@ -128,7 +127,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Only the name changes, of a cancelled clerk too; the phone number is the account name and stays.
   app.put('/system/staff/editApp', { schema: EDIT_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const clerk = ownedClerk(user, body, '修改店员')
     const name = clerkName(body)
     const phone = body.userName
@@ -143,7 +142,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.delete('/system/staff/remove', { schema: REMOVE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const clerk = ownedClerk(user, request.body as Query, '删除店员')
+    const clerk = ownedClerk(user, request.body, '删除店员')
     const at = formatDateTime(ctx.now())
     if (clerk.isflag === '2') {
       unlist.run(at, clerk.shop_staff_id)

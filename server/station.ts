@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { listOf, ok, refused } from './envelope'
 import { isShopWorker, workShopIds } from './access'
 import { formatDateTime, formatDay, parseDateTime } from './dates'
-import { idMember, jsonBody, memberId, type Query } from './input'
+import { idMember, jsonBody, memberId } from './input'
 import { PLAN_SELECT, RECORD_SELECT, recordJson, type PlanDbRow, type RecordDbRow } from './records'
 import { facePhotoPath, samplePhotoPath } from './photos'
 import { labelText } from './labels'
@@ -74,7 +73,7 @@ type StoredRecord = RecordDbRow & { is_destroy: string }
 // The page lists at most this many kept samples; a station works through the oldest first.
 const MAX_KEPT_ROWS = 200
 
-export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function stationRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db, settings } = ctx
 
   const pendingPlans = db.prepare(
@@ -140,7 +139,7 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/station/samples', { schema: SAMPLE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const { qr, weight } = request.body as { qr: string; weight: number }
+    const { qr, weight } = request.body
     const match = QR_PATTERN.exec(qr.trim())!
     const [planId, takerId] = [Number(match[1]), Number(match[2])]
     const now = ctx.now()
@@ -217,7 +216,7 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/station/destroy', { schema: DESTROY_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const recordId = memberId((request.body as Query).sampleRecordId)!
+    const recordId = memberId(request.body.sampleRecordId)!
     const now = ctx.now()
     const at = formatDateTime(now)
 

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext, SessionUser } from './context'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, listOf, ok, QUERY_OK_MSG } from './envelope'
 import { asQuery, optionalDay, optionalId, pageNumber, requiredCode, type Query } from './input'
 import { requireSupervisor, viewedDeptIds } from './access'
@@ -43,7 +42,7 @@ interface DayCountDbRow {
 
 const UNIT_SHOPS = `SELECT shop_id FROM shops WHERE dept_id IN (SELECT value FROM json_each(?)) AND isflag = '1'`
 
-export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function supervisionRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   const hourWhere = `s.dept_id IN (SELECT value FROM json_each(?)) AND r.sample_type = ? AND r.create_time > ?`

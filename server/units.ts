@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import { asQuery, isIdText, optionalId } from './input'
 import { NO_UNIT_ACCESS_MSG, requireSupervisor } from './access'
@@ -26,7 +25,7 @@ interface TreeDbRow {
   has_children: number
 }
 
-export function unitRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function unitRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   const targetsOf = db.prepare(
