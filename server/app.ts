@@ -88,6 +88,12 @@ export function allowOrigin(allowed: string[], tell: (line: string) => void) {
 }
 
 // Client-side faults found by Fastify itself (body parsing and the like), told in the envelope's words.
+/** The schema of the request part a validation failure is about. */
+function requestSchema(request: FastifyRequest, error: FastifyError): unknown {
+  const schema = request.routeOptions.schema
+  return error.validationContext === 'querystring' ? schema?.querystring : schema?.body
+}
+
 function clientFaultMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -206,7 +212,10 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message })
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500)
-      return reply.status(200).send({ code: 400, msg: schemaRefusal(error) ?? clientFaultMessage(error) })
+      return reply.status(200).send({
+        code: 400,
+        msg: schemaRefusal(error, requestSchema(request, error)) ?? clientFaultMessage(error),
+      })
     if (STORAGE_FULL_CODES.has(String((error as { code?: unknown }).code))) {
       // Nothing is wrong with the request: the disk is full. The user is told it could not be kept, and
       // every read goes on working.

@@ -2,14 +2,14 @@ import type { FastifyRequest } from 'fastify'
 import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import {
-  asQuery,
   bodyText,
   idMember,
   jsonBody,
   jsonId,
   memberId,
-  optionalId,
   optionalIdMember,
+  queryId,
+  queryNumber,
   textMember,
   type Query,
 } from './input'
@@ -94,6 +94,7 @@ function dishPrice(body: Query): number | null | undefined {
 
 const DISH_MEMBERS = { dname: textMember('菜品名称'), dimg: textMember('菜品图片') }
 const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...DISH_MEMBERS }, ['shopId']) }
+const LIST_QUERY = { querystring: jsonBody({ shopId: queryId('店铺编号') }) }
 const CHANGE_SCHEMA = {
   body: jsonBody({ dishesId: idMember('菜品编号'), shopId: optionalIdMember('店铺编号'), ...DISH_MEMBERS }, [
     'dishesId',
@@ -120,9 +121,9 @@ export function dishRoutes(app: ServiceApp, ctx: ServiceContext): void {
   )
 
   // Every dish of the shop, whatever its review state, for its owner and its clerks.
-  app.get('/business/dishes/list', async (request) => {
+  app.get('/business/dishes/list', { schema: LIST_QUERY }, async (request) => {
     const user = sessionUser(request)
-    const fromQuery = optionalId(asQuery(request.query), 'shopId', '店铺编号')
+    const fromQuery = queryNumber(request.query.shopId)
     const body = await getBody(request)
     let fromBody: number | undefined
     if (body.shopId !== undefined && body.shopId !== null && body.shopId !== '') {

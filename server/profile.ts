@@ -4,7 +4,6 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, ok, refused } from './envelope'
 import {
-  asQuery,
   hasControlCharacters,
   hasVisibleCharacter,
   invisibleTextMsg,
@@ -12,6 +11,7 @@ import {
   memberId,
   optionalIdMember,
   optionalJsonBody,
+  queryText,
   textMember,
   type Query,
 } from './input'
@@ -84,6 +84,11 @@ const PROFILE_SCHEMA = {
     email: textMember('邮箱'),
   }),
 }
+// Query values are texts: the passwords' own rules (present, long enough, not the old one) are the reader's,
+// since either may come in the body instead.
+const PASSWORD_QUERY = {
+  querystring: jsonBody({ oldPassword: queryText('旧密码'), newPassword: queryText('新密码') }),
+}
 const DEREGISTER_SCHEMA = { body: optionalJsonBody({ reason: textMember('注销原因') }) }
 
 /** A text member that passed its schema, trimmed; undefined when absent or null. */
@@ -130,8 +135,7 @@ function readProfileChange(fields: Query, user: SessionUser): ProfileChange {
 }
 
 /** The two passwords, from the query string (as the app sends them) or else a JSON body. */
-function readPasswordChange(query: unknown, body: unknown): { oldPassword: string; newPassword: string } {
-  const fromQuery = asQuery(query)
+function readPasswordChange(fromQuery: Query, body: unknown): { oldPassword: string; newPassword: string } {
   const fromBody =
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
   const pick = (name: string): unknown => fromQuery[name] ?? fromBody[name]
@@ -325,7 +329,7 @@ export function profileRoutes(app: ServiceApp, ctx: ServiceContext, avatars: Ava
 
     // Every session of the user ends, this one too: the app sends the user to sign in again with the
     // new password, and a session opened with the old one must not outlive it anywhere.
-    scope.put('/system/user/profile/updatePwd', async (request) => {
+    scope.put('/system/user/profile/updatePwd', { schema: PASSWORD_QUERY }, async (request) => {
       const user = sessionUser(request)
       const { oldPassword, newPassword } = readPasswordChange(request.query, request.body)
       // The old password is guessed like a login's: its failures count with the account's logins and lock

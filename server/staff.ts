@@ -1,6 +1,15 @@
 import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { asQuery, bodyText, idMember, jsonBody, memberId, requiredId, textMember, type Query } from './input'
+import {
+  bodyText,
+  idMember,
+  jsonBody,
+  memberId,
+  queryNumber,
+  requiredQueryId,
+  textMember,
+  type Query,
+} from './input'
 import { CLERK_TYPE, ownerCheck, requireOwnerKind } from './access'
 import { formatDateTime } from './dates'
 import { hashPasswordAsync } from './passwords'
@@ -40,6 +49,7 @@ const NAME = { nickName: textMember('姓名') }
 const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...NAME }, ['shopId']) }
 const EDIT_SCHEMA = { body: jsonBody({ ...CLERK_ID, ...NAME }, ['shopStaffId']) }
 const REMOVE_SCHEMA = { body: jsonBody(CLERK_ID, ['shopStaffId']) }
+const LIST_QUERY = { querystring: jsonBody({ shopId: requiredQueryId('店铺编号') }, ['shopId']) }
 
 export function staffRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
@@ -85,9 +95,9 @@ export function staffRoutes(app: ServiceApp, ctx: ServiceContext): void {
     return clerk
   }
 
-  app.get('/system/staff/listApp', async (request) => {
+  app.get('/system/staff/listApp', { schema: LIST_QUERY }, async (request) => {
     const user = sessionUser(request)
-    const shopId = requiredId(asQuery(request.query), 'shopId', '店铺编号')
+    const shopId = queryNumber(request.query.shopId)!
     ownedShop(user, shopId, '查看店员')
     return listOf((listClerks.all(shopId) as ClerkDbRow[]).map(clerkJson))
   })

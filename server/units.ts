@@ -1,6 +1,6 @@
 import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { asQuery, isIdText, optionalId } from './input'
+import { isIdText, jsonBody, queryId, queryNumber } from './input'
 import { NO_UNIT_ACCESS_MSG, requireSupervisor } from './access'
 import { sessionUser } from './auth'
 
@@ -24,6 +24,8 @@ interface TreeDbRow {
   dept_name: string
   has_children: number
 }
+
+const TARGETS_QUERY = { querystring: jsonBody({ deptId: queryId('单位编号') }) }
 
 export function unitRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
@@ -57,11 +59,11 @@ export function unitRoutes(app: ServiceApp, ctx: ServiceContext): void {
   )
 
   // The supervision targets of the supervisor's own unit (the app sends that unit's id).
-  app.get('/superviseTarget/superviseTarget/appList', async (request) => {
+  app.get('/superviseTarget/superviseTarget/appList', { schema: TARGETS_QUERY }, async (request) => {
     const user = sessionUser(request)
     requireSupervisor(user)
     if (user.userType !== '03') throw refused(NOT_TARGET_KIND_MSG)
-    const deptId = optionalId(asQuery(request.query), 'deptId', '单位编号')
+    const deptId = queryNumber(request.query.deptId)
     if (deptId !== undefined && deptId !== user.deptId) throw refused(NO_UNIT_ACCESS_MSG)
     const rows = targetsOf.all(user.deptId) as TargetDbRow[]
     return listOf(
