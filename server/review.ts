@@ -16,7 +16,7 @@ import {
   type DishDbRow,
   type ShopDbRow,
 } from './records'
-import { PUBLIC, signIn } from './auth'
+import { LOGIN_SCHEMA, PUBLIC, signIn } from './auth'
 import { scopeText } from './meals'
 
 // The reviewer of the service: approves or rejects shop applications, new dishes and new clerks. A reviewer
@@ -42,7 +42,7 @@ export function reviewRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const sessions = signIn(ctx)
 
   const findUser = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`)
-  app.post('/review/login', PUBLIC, async (request) => {
+  app.post('/review/login', { ...PUBLIC, schema: LOGIN_SCHEMA }, async (request) => {
     const user = await sessions.check(request.body, request.ip)
     if (!isReviewer(user)) throw refused('该账号不是审核账号')
     const { user_name: userName, nick_name: nickName } = findUser.get(user.userId) as {
