@@ -9,7 +9,7 @@ import { facePhotoPath, samplePhotoPath } from './photos'
 import { labelText } from './labels'
 import { mealName, recordCodeOf, type PlanCode } from './meals'
 import { PUBLIC, sessionUser } from './auth'
-import { DEMO_STATION_DEVICE } from './seed'
+import { DEMO_STATION_DEVICE } from './demoStory'
 import { SAMPLE_WEIGHT_RANGE, SAMPLE_WEIGHT_RANGE_MSG, type ServiceSettings } from './settings'
 
 // The weighing station: it reads the QR code of a planned dish ("<presampleRecordId>&<userId>", shown by
