@@ -39,7 +39,7 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
 export const HOURS_ORDER_MSG = '结束营业时间不能小于开始营业时间'
 export const FOREIGN_UNIT_MSG = '所属单位不存在或不是您的所属单位'
-const SCOPE_MSG = '经营范围应为 0、1、2 中的一项或几项，以逗号分隔'
+const SCOPE_MSG = `经营范围应为 ${SCOPE_CODES.join('、')} 中的一项或几项，以逗号分隔`
 
 interface ShopForm {
   name: string
