@@ -33,10 +33,8 @@ interface BatchItem {
   sampleType: string
 }
 
-/** Reads the plan batch; every malformed item refuses the whole batch. */
-function readBatch(body: unknown): BatchItem[] {
-  if (!Array.isArray(body)) throw badInput('提交内容应为菜品列表')
-  if (body.length > MAX_BATCH) throw badInput(`一次最多提交 ${MAX_BATCH} 个菜品`)
+/** Reads the items of a plan batch; every malformed item refuses the whole batch, by its place in it. */
+function readBatch(body: readonly unknown[]): BatchItem[] {
   return body.map((item: unknown, index) => {
     const position = `第 ${index + 1} 项`
     if (item === null || typeof item !== 'object' || Array.isArray(item))
@@ -60,7 +58,12 @@ const MEAL_QUERY = {
     'sampleType',
   ]),
 }
-const BATCH_QUERY = {
+const BATCH_SCHEMA = {
+  body: {
+    type: 'array',
+    maxItems: MAX_BATCH,
+    errorMessage: { type: '提交内容应为菜品列表', maxItems: `一次最多提交 ${MAX_BATCH} 个菜品` },
+  } as const,
   querystring: jsonBody({ shopId: queryId('店铺编号'), sampleType: optionalQueryCode(PLAN_CODES, '餐别') }),
 }
 
@@ -108,7 +111,7 @@ export function preRetentionRoutes(app: ServiceApp, ctx: ServiceContext): void {
   // planned, since its record refers to the plan.
   app.post(
     '/sampleRecord/preSampleRecord/batchInsertPreSampRecords',
-    { schema: BATCH_QUERY },
+    { schema: BATCH_SCHEMA },
     async (request) => {
       const user = sessionUser(request)
       const items = readBatch(request.body)
