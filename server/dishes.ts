@@ -92,7 +92,12 @@ function dishPrice(body: Query): number | null | undefined {
   return price
 }
 
-const DISH_MEMBERS = { dname: textMember('菜品名称'), dimg: textMember('菜品图片') }
+const DISH_MEMBERS = {
+  dname: textMember('菜品名称'),
+  // A number or its text; its range and form are dishPrice's.
+  dprice: { type: ['number', 'string', 'null'], errorMessage: PRICE_MSG },
+  dimg: textMember('菜品图片'),
+} as const
 const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...DISH_MEMBERS }, ['shopId']) }
 const LIST_QUERY = { querystring: jsonBody({ shopId: queryId('店铺编号') }) }
 const CHANGE_SCHEMA = {

@@ -37,6 +37,7 @@ const MAX_NAME = 30
 const MAX_ADDRESS = 100
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
+const TIME_FORMAT_MSG = '营业时间格式不正确，应为 时:分（如 06:30）'
 export const HOURS_ORDER_MSG = '结束营业时间不能小于开始营业时间'
 export const FOREIGN_UNIT_MSG = '所属单位不存在或不是您的所属单位'
 const SCOPE_MSG = `经营范围应为 ${SCOPE_CODES.join('、')} 中的一项或几项，以逗号分隔`
@@ -60,8 +61,7 @@ function requiredText(body: Query, name: string, label: string, max: number, mis
 function time(body: Query, name: string): string {
   const value = body[name]
   if (value === undefined || value === null || value === '') throw badInput('请选择营业时间')
-  if (typeof value !== 'string' || !TIME.test(value.trim()))
-    throw badInput('营业时间格式不正确，应为 时:分（如 06:30）')
+  if (typeof value !== 'string' || !TIME.test(value.trim())) throw badInput(TIME_FORMAT_MSG)
   return value.trim()
 }
 
@@ -106,9 +106,14 @@ function stateAfterChange(shop: OwnedShop, form: ShopForm): string {
   return judged ? '0' : '1'
 }
 
+const TIME_MEMBER = { type: ['string', 'null'], errorMessage: TIME_FORMAT_MSG } as const
 const FORM_MEMBERS = {
   shopName: textMember('店铺名称'),
   shopAdd: textMember('店铺地址'),
+  openTime: TIME_MEMBER,
+  closeTime: TIME_MEMBER,
+  // A letter, or a list of them in a text; which letters is scope's to judge.
+  scopeFlag: { type: ['string', 'number', 'null'], errorMessage: SCOPE_MSG } as const,
   // The app sends both flags as JSON numbers although shops carry them as texts; either is taken.
   openFlag: flagMember('营业状态'),
   orderFlag: flagMember('订餐状态'),

@@ -46,7 +46,9 @@ function phoneNumber(body: Query): string {
 
 const CLERK_ID = { shopStaffId: idMember('店员编号') }
 const NAME = { nickName: textMember('姓名') }
-const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...NAME }, ['shopId']) }
+// A number or its text; its form is phoneNumber's.
+const PHONE = { userName: { type: ['string', 'number', 'null'], errorMessage: PHONE_FORMAT_MSG } } as const
+const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...NAME, ...PHONE }, ['shopId']) }
 const EDIT_SCHEMA = { body: jsonBody({ ...CLERK_ID, ...NAME }, ['shopStaffId']) }
 const REMOVE_SCHEMA = { body: jsonBody(CLERK_ID, ['shopStaffId']) }
 const LIST_QUERY = { querystring: jsonBody({ shopId: requiredQueryId('店铺编号') }, ['shopId']) }
