@@ -30,6 +30,8 @@ import { resolveSettings, type ServiceSettings } from './settings'
 import { unitRoutes } from './units'
 import { supervisionRoutes } from './supervision'
 import { REFUSAL_KEYWORDS, schemaRefusal } from './input'
+import ajvErrors from 'ajv-errors'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { pageRoutes } from './pages'
 
 export interface BuildAppOptions extends Partial<ServiceSettings> {
@@ -86,6 +88,12 @@ export function allowOrigin(allowed: string[], tell: (line: string) => void) {
 }
 
 // Client-side faults found by Fastify itself (body parsing and the like), told in the envelope's words.
+/** The schema of the request part a validation failure is about. */
+function requestSchema(request: FastifyRequest, error: FastifyError): unknown {
+  const schema = request.routeOptions.schema
+  return error.validationContext === 'querystring' ? schema?.querystring : schema?.body
+}
+
 function clientFaultMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -166,8 +174,12 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
   )
 
   const app = Fastify({
-    // Bodies are checked as sent: a number is not taken for a text, nor a text for a number.
-    ajv: { customOptions: { coerceTypes: false, keywords: [...REFUSAL_KEYWORDS] } },
+    // Bodies are checked as sent: a number is not taken for a text, nor a text for a number. Every check
+    // runs, so that the refusal of an absent member can speak before that of a malformed one.
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, keywords: [...REFUSAL_KEYWORDS] },
+      plugins: [(ajv: Parameters<typeof ajvErrors>[0]) => ajvErrors(ajv)],
+    },
     frameworkErrors: answerRouterRefusal(mayCall),
     logger: options.logger
       ? {
@@ -200,9 +212,10 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
     if (error instanceof Refusal) return reply.status(200).send({ code: error.code, msg: error.message })
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500)
-      return reply
-        .status(200)
-        .send({ code: 400, msg: schemaRefusal(request, error) ?? clientFaultMessage(error) })
+      return reply.status(200).send({
+        code: 400,
+        msg: schemaRefusal(error, requestSchema(request, error)) ?? clientFaultMessage(error),
+      })
     if (STORAGE_FULL_CODES.has(String((error as { code?: unknown }).code))) {
       // Nothing is wrong with the request: the disk is full. The user is told it could not be kept, and
       // every read goes on working.
@@ -221,8 +234,9 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
 
   // Registered after CORS, so that a refusal for want of a session still carries the CORS headers and
   // the app in the browser can read its code 401.
-  app.register(async (routesScope) => {
-    routesScope.addHook('onRequest', requireSession(ctx))
+  app.register(async (sessionScope) => {
+    sessionScope.addHook('onRequest', requireSession(ctx))
+    const routesScope = sessionScope.withTypeProvider<JsonSchemaToTsProvider>()
     const modules = [
       authRoutes,
       shopRoutes,

@@ -40,6 +40,10 @@ async function publish(app: FastifyInstance, versionId: unknown): Promise<Json> 
 interface ZipEntryFacts {
   name: string
   crcMatches: boolean
+  /** 0: stored, as the package is never compressed. */
+  method: number
+  /** The entry's stamp in the central directory, yyyy-m-d h:m. */
+  stamp: string
 }
 
 /** Reads a zip archive through its central directory, checking every entry against its local header. */
@@ -51,6 +55,10 @@ function readZip(file: Buffer): ZipEntryFacts[] {
   const entries: ZipEntryFacts[] = []
   for (let i = 0; i < count; i++) {
     expect(file.readUInt32LE(at)).toBe(0x02014b50)
+    const method = file.readUInt16LE(at + 10)
+    const time = file.readUInt16LE(at + 12)
+    const date = file.readUInt16LE(at + 14)
+    const stamp = `${(date >> 9) + 1980}-${(date >> 5) & 15}-${date & 31} ${time >> 11}:${(time >> 5) & 63}`
     const crc = file.readUInt32LE(at + 16)
     const size = file.readUInt32LE(at + 20)
     const nameLength = file.readUInt16LE(at + 28)
@@ -58,7 +66,12 @@ function readZip(file: Buffer): ZipEntryFacts[] {
     const name = file.subarray(at + 46, at + 46 + nameLength).toString('utf8')
     expect(file.readUInt32LE(offset)).toBe(0x04034b50)
     const dataStart = offset + 30 + file.readUInt16LE(offset + 26) + file.readUInt16LE(offset + 28)
-    entries.push({ name, crcMatches: crc32(file.subarray(dataStart, dataStart + size)) === crc })
+    entries.push({
+      name,
+      crcMatches: crc32(file.subarray(dataStart, dataStart + size)) === crc,
+      method,
+      stamp,
+    })
     at += 46 + nameLength
   }
   return entries
@@ -134,8 +147,8 @@ describe('the package download', () => {
     expect(Number(response.headers['content-length'])).toBe(file.length)
     expect(file.length).toBeGreaterThan(64 * 1024)
     expect(readZip(file)).toEqual([
-      { name: 'README.txt', crcMatches: true },
-      { name: 'assets/filler.bin', crcMatches: true },
+      { name: 'README.txt', crcMatches: true, method: 0, stamp: '2024-1-1 0:0' },
+      { name: 'assets/filler.bin', crcMatches: true, method: 0, stamp: '2024-1-1 0:0' },
     ])
     expect(file.toString('latin1')).toContain('build 3.')
   })

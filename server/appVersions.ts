@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, ok } from './envelope'
 import { formatDateTime } from './dates'
 import { PUBLIC } from './auth'
-import { zipArchive } from './zip'
+import { zipSync } from 'fflate'
 
 // The app offers an update when the published build number is above its own. The demo has no real
 // Android package to give out: each published build gets a small zip archive (the format of a package),
@@ -33,13 +32,20 @@ function filler(build: number): Buffer {
   return Buffer.concat(blocks).subarray(0, FILLER_SIZE)
 }
 
+const PACKAGE_TIME = new Date(2024, 0, 1)
+
 /** The package of a build: a zip archive that says what it is. */
 export function packageFile(build: number): Buffer {
   const note = `Quarvel demo update package, build ${build}.\nNot an installable Android package.\n`
-  return zipArchive([
-    { name: 'README.txt', data: Buffer.from(note, 'utf8') },
-    { name: 'assets/filler.bin', data: filler(build) },
-  ])
+  // Stored, not compressed, and stamped with a fixed time (read in the machine's zone, as the format's
+  // fields are), so that a build's package is the same bytes on every start.
+  const stored = { level: 0, mtime: PACKAGE_TIME } as const
+  return Buffer.from(
+    zipSync({
+      'README.txt': [Buffer.from(note, 'utf8'), stored],
+      'assets/filler.bin': [filler(build), stored],
+    }),
+  )
 }
 
 /** A build number from a JSON member or a query value: a whole number or its decimal text. */
@@ -104,7 +110,7 @@ export function versionJson(publication: Publication): Record<string, unknown> {
   }
 }
 
-export function versionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function versionRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const store = versionStore(ctx.db, ctx.now)
   // Packages are made once per build and kept; only the newest few are held.
   const packages = new Map<number, Buffer>()

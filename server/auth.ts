@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServiceContext, SessionUser } from './context'
-import { badInput, ok, refused, SESSION_EXPIRED_MSG } from './envelope'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
+import { ok, refused, SESSION_EXPIRED_MSG } from './envelope'
+import { jsonBody } from './input'
 import { formatDateTime } from './dates'
 import { newSessionToken, tokenDigest, verifyPassword } from './passwords'
 import { isClerk, isReviewer } from './access'
@@ -61,13 +62,26 @@ export function sessionUser(request: FastifyRequest): SessionUser {
   return request.user
 }
 
-function readCredentials(body: unknown): { username: string; password: string } {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-  const { username, password } = body as Record<string, unknown>
-  if (username === undefined || username === null || username === '') throw badInput('请输入账号')
-  if (password === undefined || password === null || password === '') throw badInput('请输入密码')
-  if (typeof username !== 'string' || typeof password !== 'string') throw badInput('账号和密码必须是文本')
-  return { username: username.trim(), password }
+/** A credential of a login: absent, null or empty asks for it; anything but a text is refused. */
+function credential(missing: string) {
+  return {
+    missingRefusal: missing,
+    errorMessage: '账号和密码必须是文本',
+    allOf: [{ not: { enum: [null, ''] }, errorMessage: missing }, { type: 'string' }],
+  } as const
+}
+
+/** The body of the app's login and the review page's. */
+export const LOGIN_SCHEMA = {
+  body: jsonBody({ username: credential('请输入账号'), password: credential('请输入密码') }, [
+    'username',
+    'password',
+  ]),
+}
+
+interface Credentials {
+  username: string
+  password: string
 }
 
 interface UserRow {
@@ -87,7 +101,7 @@ export interface SignIn {
    * The account that the body's credentials sign in to, from `address`; a wrong account or password is
    * refused, and so is every attempt while the account or the address is locked after repeated failures.
    */
-  check(body: unknown, address: string): Promise<{ userId: number; userType: string }>
+  check(credentials: Credentials, address: string): Promise<{ userId: number; userType: string }>
   /** Opens a session for the account and gives its token. */
   open(userId: number): string
 }
@@ -129,8 +143,9 @@ export function signIn(ctx: ServiceContext): SignIn {
     insertSession.run(digest, userId, formatDateTime(ctx.now()))
   })
   return {
-    async check(body, address) {
-      const { username, password } = readCredentials(body)
+    async check(credentials, address) {
+      const { password } = credentials
+      const username = credentials.username.trim()
       const attempt = throttle.begin(username, address)
       if (!attempt) throw refused(TOO_MANY_ATTEMPTS_MSG)
       if (username.length > MAX_USERNAME || password.length > MAX_PASSWORD)
@@ -151,14 +166,14 @@ export function signIn(ctx: ServiceContext): SignIn {
   }
 }
 
-export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function authRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const sessions = signIn(ctx)
   const activeMembership = db.prepare(
     `SELECT 1 FROM shop_clerks WHERE user_id = ? AND isflag IN ('0', '1') LIMIT 1`,
   )
 
-  app.post('/merchantLogin', PUBLIC, async (request) => {
+  app.post('/merchantLogin', { ...PUBLIC, schema: LOGIN_SCHEMA }, async (request) => {
     const user = await sessions.check(request.body, request.ip)
     if (isReviewer(user)) throw refused(REVIEWER_IN_APP_MSG)
     // A clerk whose every membership was cancelled has no shop left to work for.

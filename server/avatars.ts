@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { PUBLIC } from './auth'
 import { escapeXml } from './photos'
 
@@ -114,7 +113,7 @@ export function demoAvatarSvg(userId: number, nickName: string): string {
 </svg>`
 }
 
-export function avatarRoutes(app: FastifyInstance, ctx: ServiceContext, store: AvatarStore): void {
+export function avatarRoutes(app: ServiceApp, ctx: ServiceContext, store: AvatarStore): void {
   const selectByAvatar = ctx.db.prepare(`SELECT user_id, nick_name FROM users WHERE avatar = ?`)
 
   // Open without a session: the app's picture views fetch without the token.

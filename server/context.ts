@@ -1,4 +1,7 @@
 import type Database from 'better-sqlite3'
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { ServiceSettings } from './settings'
 
 export interface ServiceContext {
@@ -8,6 +11,15 @@ export interface ServiceContext {
   clerkPassword: string
   settings: ServiceSettings
 }
+
+/** The scope the routes are registered in: a route's body and query are typed from its schema. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>
 
 /** The signed-in user of a request, as the session table resolves its token. */
 export interface SessionUser {

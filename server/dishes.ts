@@ -1,15 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServiceContext } from './context'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
 import {
-  asQuery,
   bodyText,
   idMember,
   jsonBody,
   jsonId,
   memberId,
-  optionalId,
   optionalIdMember,
+  queryId,
+  queryNumber,
   textMember,
   type Query,
 } from './input'
@@ -92,15 +92,21 @@ function dishPrice(body: Query): number | null | undefined {
   return price
 }
 
-const DISH_MEMBERS = { dname: textMember('菜品名称'), dimg: textMember('菜品图片') }
+const DISH_MEMBERS = {
+  dname: textMember('菜品名称'),
+  // A number or its text; its range and form are dishPrice's.
+  dprice: { type: ['number', 'string', 'null'], errorMessage: PRICE_MSG },
+  dimg: textMember('菜品图片'),
+} as const
 const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...DISH_MEMBERS }, ['shopId']) }
+const LIST_QUERY = { querystring: jsonBody({ shopId: queryId('店铺编号') }) }
 const CHANGE_SCHEMA = {
   body: jsonBody({ dishesId: idMember('菜品编号'), shopId: optionalIdMember('店铺编号'), ...DISH_MEMBERS }, [
     'dishesId',
   ]),
 }
 
-export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function dishRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const ownedShop = ownerCheck(ctx)
   const mayRead = merchantReadCheck(ctx)
@@ -120,9 +126,9 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   )
 
   // Every dish of the shop, whatever its review state, for its owner and its clerks.
-  app.get('/business/dishes/list', async (request) => {
+  app.get('/business/dishes/list', { schema: LIST_QUERY }, async (request) => {
     const user = sessionUser(request)
-    const fromQuery = optionalId(asQuery(request.query), 'shopId', '店铺编号')
+    const fromQuery = queryNumber(request.query.shopId)
     const body = await getBody(request)
     let fromBody: number | undefined
     if (body.shopId !== undefined && body.shopId !== null && body.shopId !== '') {
@@ -141,7 +147,7 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The review and sales states of a new dish are the service's to set, whatever the request says.
   app.post('/business/dishes', { schema: ADD_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const shopId = memberId(body.shopId)!
     // The shop's owner, or a clerk who works in it (approved, in the approved shop).
     if (isClerk(user)) {
@@ -165,7 +171,7 @@ export function dishRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Members left out keep their values.
   app.put('/business/dishes', { schema: CHANGE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const dishId = memberId(body.dishesId)!
     const dish = findDish.get(dishId) as (DishDbRow & { shop_user_id: number }) | undefined
     if (isClerk(user)) {

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
 import { hasVisibleCharacter } from './input'
-import { getJson, login, testService, type TestService } from './testSupport'
+import { SAMPLE_WEIGHT_RANGE_MSG } from './settings'
+import { getJson, login, postJson, testService, type TestService } from './testSupport'
 
 let service: TestService
 let owner: string
@@ -42,6 +43,38 @@ describe('the days a query may name', () => {
         owner,
       ),
     ).toEqual({ code: 400, msg: '日期应在 2000-01-01 至 2100-12-31 之间' })
+  })
+})
+
+describe('the form of a query and of a body', () => {
+  const plans = (query: string) =>
+    getJson(service.app, `/sampleRecord/sampleRecord/preRecList?${query}`, owner)
+
+  it.each([
+    ['a repeated shop', 'shopId=201&shopId=202&sampleType=22', '店铺编号格式不正确'],
+    ['a blank shop', 'shopId=%20&sampleType=22', '缺少店铺编号'],
+    ['a malformed shop and no meal, the shop named first', 'shopId=abc', '店铺编号格式不正确'],
+    ['an unknown meal and no shop, the shop named first', 'sampleType=99', '缺少店铺编号'],
+    ['a repeated meal', 'shopId=201&sampleType=22&sampleType=21', '餐别格式不正确'],
+    ['a blank meal', 'shopId=201&sampleType=%20%20', '缺少餐别'],
+  ])('should refuse %s in the words of the first member at fault', async (_case, query, msg) => {
+    expect(await plans(query)).toEqual({ code: 400, msg })
+  })
+
+  it('should take ids and codes with blanks around them', async () => {
+    expect(await plans('shopId=%20201%20&sampleType=%2022%20&querydata=%202024-03-05')).toMatchObject({
+      code: 200,
+      total: '2',
+    })
+  })
+
+  it.each([
+    ['no QR code and a weight that is a text', { weight: 'x' }, '请填写菜品二维码内容'],
+    ['a QR code and a weight that is a text', { qr: '1&1', weight: 'x' }, SAMPLE_WEIGHT_RANGE_MSG],
+    ['a QR code that is a number and no weight', { qr: 1 }, '请填写菜品二维码内容'],
+    ['a list for a body', [], '请求内容格式错误'],
+  ])('should refuse a sample of %s in the words of the first member at fault', async (_case, body, msg) => {
+    expect(await postJson(service.app, '/station/samples', body, owner)).toEqual({ code: 400, msg })
   })
 })
 

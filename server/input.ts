@@ -1,47 +1,17 @@
-// Readers for query parameters and JSON members, and the route schemas of JSON bodies. Query values arrive
-// as strings (or arrays of strings when a name repeats); anything that is not what the endpoint expects is
-// refused with a message naming it.
+// The route schemas of query strings and JSON bodies, and the readers of the values that passed them:
+// anything that is not what the endpoint expects is refused with a message naming it.
 
-import type { FastifyError, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifySchemaValidationError } from 'fastify'
 import { badInput } from './envelope'
 import { DAY_RANGE, isDayInRange, parseDay } from './dates'
 
 export type Query = Record<string, unknown>
-
-export function asQuery(value: unknown): Query {
-  return value !== null && typeof value === 'object' ? (value as Query) : {}
-}
-
-/** A text parameter; undefined when absent or empty. */
-export function optionalText(query: Query, name: string, label: string): string | undefined {
-  const value = query[name]
-  if (value === undefined || value === null) return undefined
-  if (typeof value !== 'string') throw badInput(`${label}格式不正确`)
-  const text = value.trim()
-  return text === '' ? undefined : text
-}
 
 const ID_PATTERN = /^[1-9]\d{0,14}$/
 
 /** Whether a text is one of our ids (a positive decimal integer). */
 export function isIdText(text: string): boolean {
   return ID_PATTERN.test(text)
-}
-
-/** An id parameter that must be present. */
-export function requiredId(query: Query, name: string, label: string): number {
-  const text = optionalText(query, name, label)
-  if (text === undefined) throw badInput(`缺少${label}`)
-  if (!isIdText(text)) throw badInput(`${label}格式不正确`)
-  return Number(text)
-}
-
-/** An optional id parameter. */
-export function optionalId(query: Query, name: string, label: string): number | undefined {
-  const text = optionalText(query, name, label)
-  if (text === undefined) return undefined
-  if (!isIdText(text)) throw badInput(`${label}格式不正确`)
-  return Number(text)
 }
 
 /** An id carried in a JSON body: a decimal string or a whole number. */
@@ -51,23 +21,75 @@ export function jsonId(value: unknown): number | null {
   return null
 }
 
-/** A meal code parameter that must be one of `allowed`. */
-export function requiredCode<T extends string>(
-  query: Query,
-  name: string,
-  allowed: readonly T[],
-  label: string,
-): T {
-  const text = optionalText(query, name, label)
-  if (text === undefined) throw badInput(`缺少${label}`)
-  if (!(allowed as readonly string[]).includes(text))
-    throw badInput(`${label}应为 ${allowed.join('、')} 之一`)
-  return text as T
+// ---- Query strings ----
+// A query's values arrive as texts, or as a list of texts when a name repeats, which no member takes. The
+// schemas below judge their form, blanks around them allowed; the readers after them trim, and judge what
+// reads plainer as code (a day, a page number).
+
+const ID_TEXT = ID_PATTERN.source.slice(1, -1)
+const formMsg = (label: string) => `${label}格式不正确`
+
+/** A text member of a query string. */
+export function queryText(label: string) {
+  return { type: 'string', errorMessage: formMsg(label) } as const
 }
 
-/** A day parameter (yyyy-MM-dd or yyyy-M-d), normalised to yyyy-MM-dd. */
-export function optionalDay(query: Query, name: string, label: string): string | undefined {
-  const text = optionalText(query, name, label)
+/** An id member of a query string that may be left out or empty. */
+export function queryId(label: string) {
+  return { type: 'string', pattern: `^\\s*(${ID_TEXT})?\\s*$`, errorMessage: formMsg(label) } as const
+}
+
+/** An id member of a query string that must be there, and not blank. */
+export function requiredQueryId(label: string) {
+  const missing = `缺少${label}`
+  return {
+    type: 'string',
+    missingRefusal: missing,
+    errorMessage: formMsg(label),
+    allOf: [{ pattern: '\\S', errorMessage: missing }, { pattern: `^\\s*${ID_TEXT}\\s*$` }],
+  } as const
+}
+
+const oneOfMsg = (codes: readonly string[], label: string) => `${label}应为 ${codes.join('、')} 之一`
+
+/** A meal code of a query string that must be there, one of `codes`. */
+export function queryCode(codes: readonly string[], label: string) {
+  const missing = `缺少${label}`
+  return {
+    type: 'string',
+    missingRefusal: missing,
+    errorMessage: formMsg(label),
+    allOf: [
+      { pattern: '\\S', errorMessage: missing },
+      { pattern: `^\\s*(${codes.join('|')})\\s*$`, errorMessage: oneOfMsg(codes, label) },
+    ],
+  } as const
+}
+
+/** A meal code of a query string that may be left out or empty, else one of `codes`. */
+export function optionalQueryCode(codes: readonly string[], label: string) {
+  return {
+    type: 'string',
+    pattern: `^\\s*(${codes.join('|')})?\\s*$`,
+    errorMessage: { type: formMsg(label), pattern: oneOfMsg(codes, label) },
+  } as const
+}
+
+/** A query text that passed its schema, trimmed; undefined when absent or empty. */
+export function queryValue(value: string | undefined): string | undefined {
+  const text = value?.trim()
+  return text === '' ? undefined : text
+}
+
+/** The number of an id that passed queryId or requiredQueryId; undefined when there is none. */
+export function queryNumber(value: string | undefined): number | undefined {
+  const text = queryValue(value)
+  return text === undefined ? undefined : Number(text)
+}
+
+/** A day of a query (yyyy-MM-dd or yyyy-M-d), normalised to yyyy-MM-dd; undefined when absent or empty. */
+export function queryDay(value: string | undefined, label: string): string | undefined {
+  const text = queryValue(value)
   if (text === undefined) return undefined
   const day = parseDay(text)
   if (day === null) throw badInput(`${label}格式不正确，应为 年-月-日`)
@@ -75,9 +97,9 @@ export function optionalDay(query: Query, name: string, label: string): string |
   return day
 }
 
-/** A positive whole-number parameter with a default and an upper bound. */
-export function pageNumber(query: Query, name: string, label: string, fallback: number, max: number): number {
-  const text = optionalText(query, name, label)
+/** A positive whole number of a query, with a default and an upper bound. */
+export function pageNumber(value: string | undefined, label: string, fallback: number, max: number): number {
+  const text = queryValue(value)
   if (text === undefined) return fallback
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw badInput(`${label}应为正整数`)
   return Math.min(Number(text), max)
@@ -120,56 +142,78 @@ export function bodyText(body: Query, name: string, label: string, max: number):
   return text
 }
 
-// Route schemas of JSON bodies: a malformed body is refused before its handler runs, in the same words as
-// the readers. A schema node carries `refusal`, the text when a check inside it fails (the nearest node
-// above the failing check that has one speaks), and a member carries `missingRefusal`, the text when it is
-// required and absent. Values are never coerced: a number is not a text, nor a text a number.
+// Route schemas of JSON bodies and query strings: a malformed request is refused before its handler runs,
+// in the words of its `errorMessage` (ajv-errors): the nearest node above a failing check speaks, and a
+// required member that is absent speaks through its own `missingRefusal`. Values are never coerced: a number
+// is not a text, nor a text a number.
 
-type Schema = Record<string, unknown>
-
-/** The two keywords, known to the validator as annotations. */
-export const REFUSAL_KEYWORDS = ['refusal', 'missingRefusal'] as const
+/** The annotation a member carries for its refusal when it is required and absent. */
+export const REFUSAL_KEYWORDS = ['missingRefusal'] as const
 
 const NOT_AN_OBJECT_MSG = '请求内容格式错误'
 
-/** A body that must be an object of these members, the `required` ones present. */
-export function jsonBody(members: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', refusal: NOT_AN_OBJECT_MSG, properties: members, required }
+type MemberSchema = Readonly<Record<string, unknown>>
+
+function missingRefusals(members: Readonly<Record<string, MemberSchema>>, required: readonly string[]) {
+  return Object.fromEntries(
+    required.map((name) => {
+      const member = members[name]
+      const said = member?.missingRefusal ?? member?.errorMessage
+      return [name, typeof said === 'string' ? said : NOT_AN_OBJECT_MSG]
+    }),
+  )
+}
+
+/** A body (or query string) that must be an object of these members, the `required` ones present. */
+export function jsonBody<
+  const M extends Readonly<Record<string, MemberSchema>>,
+  const R extends readonly (keyof M & string)[] = [],
+>(members: M, required: R = [] as unknown as R) {
+  return {
+    type: 'object',
+    properties: members,
+    required,
+    errorMessage: { type: NOT_AN_OBJECT_MSG, required: missingRefusals(members, required) },
+  } as const
 }
 
 /** A body that may also be absent (null), else an object of these members. */
-export function optionalJsonBody(members: Record<string, Schema>): Schema {
-  return { ...jsonBody(members), type: ['object', 'null'] }
+export function optionalJsonBody<const M extends Readonly<Record<string, MemberSchema>>>(members: M) {
+  return {
+    type: ['object', 'null'],
+    properties: members,
+    errorMessage: { type: NOT_AN_OBJECT_MSG },
+  } as const
 }
 
 const ID_FORMS = [
   { type: 'string', pattern: '^\\s*[1-9]\\d{0,14}\\s*$' },
   { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-]
+] as const
 
 /** An id member (a decimal text or a whole number); null and the empty text are missing. */
-export function idMember(label: string): Schema {
+export function idMember(label: string) {
   const missing = `缺少${label}`
   return {
-    refusal: `${label}格式不正确`,
+    errorMessage: `${label}格式不正确`,
     missingRefusal: missing,
-    allOf: [{ not: { enum: [null, ''] }, refusal: missing }, { anyOf: ID_FORMS }],
-  }
+    allOf: [{ not: { enum: [null, ''] }, errorMessage: missing }, { anyOf: ID_FORMS }],
+  } as const
 }
 
 /** An id member that may be left out: null and the empty text say "none". */
-export function optionalIdMember(label: string): Schema {
-  return { refusal: `${label}格式不正确`, anyOf: [...ID_FORMS, { enum: [null, ''] }] }
+export function optionalIdMember(label: string) {
+  return { errorMessage: `${label}格式不正确`, anyOf: [...ID_FORMS, { enum: [null, ''] }] } as const
 }
 
 /** A text member, or null; its length and characters are the handler's to judge once trimmed. */
-export function textMember(label: string): Schema {
-  return { type: ['string', 'null'], refusal: `${label}格式不正确` }
+export function textMember(label: string) {
+  return { type: ['string', 'null'], errorMessage: `${label}格式不正确` } as const
 }
 
 /** A flag member: 0 or 1, as a number or a text, or null. */
-export function flagMember(label: string): Schema {
-  return { enum: [0, 1, '0', '1', null], refusal: `${label}应为 0 或 1` }
+export function flagMember(label: string) {
+  return { enum: [0, 1, '0', '1', null], errorMessage: `${label}应为 0 或 1` } as const
 }
 
 /** The number of an id member that passed idMember or optionalIdMember; undefined when there is none. */
@@ -182,26 +226,24 @@ export function memberFlag(value: unknown): '0' | '1' | undefined {
   return value === undefined || value === null ? undefined : value === 1 || value === '1' ? '1' : '0'
 }
 
+/** The member of a request part that a validator's failure is about; undefined for the part itself. */
+function failedMember(failure: FastifySchemaValidationError): string | undefined {
+  const causes = (failure.params.errors ?? []) as { keyword: string; params: { missingProperty?: string } }[]
+  const missing = causes.find((cause) => cause.keyword === 'required')?.params.missingProperty
+  return missing ?? (failure.instancePath.split('/')[1] || undefined)
+}
+
 /**
- * The text a route's body schema gives its first failure: a missing member's own, else the refusal of the
- * nearest node above the failing check. Undefined when the failure is not of a body schema.
+ * The refusal a route's schema gives a request, as the handlers of old checked it: the part's own form
+ * first, then its members in the order the schema lists them (an absent one as much as a malformed one).
+ * Undefined when no check of the schema speaks.
  */
-export function schemaRefusal(request: FastifyRequest, error: FastifyError): string | undefined {
-  const failure = error.validation?.[0]
-  const schema =
-    error.validationContext === 'body' ? (request.routeOptions.schema?.body as Schema | undefined) : undefined
-  if (!failure || !schema) return undefined
-  if (failure.keyword === 'required') {
-    const member = (schema.properties as Record<string, Schema>)[String(failure.params.missingProperty)]
-    return (member?.missingRefusal ?? member?.refusal ?? schema.refusal) as string | undefined
+export function schemaRefusal(error: FastifyError, schema: unknown): string | undefined {
+  const members = Object.keys((schema as { properties?: object } | undefined)?.properties ?? {})
+  const place = (failure: FastifySchemaValidationError) => {
+    const member = failedMember(failure)
+    return member === undefined ? -1 : members.indexOf(member)
   }
-  let node: unknown = schema
-  let refusal = schema.refusal as string | undefined
-  // The path names the checks from the root down: #/properties/qr/allOf/1/pattern.
-  for (const step of failure.schemaPath.split('/').slice(1)) {
-    node = (node as Schema | undefined)?.[step]
-    const said = (node as Schema | undefined)?.refusal
-    if (typeof said === 'string') refusal = said
-  }
-  return refusal
+  const said = (error.validation ?? []).filter((failure) => failure.keyword === 'errorMessage')
+  return said.sort((a, b) => place(a) - place(b))[0]?.message
 }

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf } from './envelope'
-import { asQuery, isIdText, optionalText } from './input'
+import { isIdText, jsonBody, queryText, queryValue } from './input'
 import { PUBLIC } from './auth'
 import { RECORD_SELECT, type RecordDbRow } from './records'
 import { prepared } from './statements'
@@ -45,12 +44,14 @@ export function labelRecordJson(row: RecordDbRow): Record<string, unknown> {
   }
 }
 
-export function labelRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const LABEL_QUERY = { querystring: jsonBody({ printId: queryText('打印编号') }) }
+
+export function labelRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   // The app looks labels up without a session (the label is stuck on the sample box).
-  app.get('/sampleRecord/samplPrint/printList', PUBLIC, async (request) => {
-    const text = optionalText(asQuery(request.query), 'printId', '打印编号')
+  app.get('/sampleRecord/samplPrint/printList', { ...PUBLIC, schema: LABEL_QUERY }, async (request) => {
+    const text = queryValue(request.query.printId)
     if (text === undefined) throw badInput('缺少打印编号')
     // Whatever is not one of our print ids simply matches nothing.
     if (!isIdText(text)) return listOf([])

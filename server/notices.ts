@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { hasControlCharacters, isIdText } from './input'
+import { hasControlCharacters, isIdText, jsonBody, textMember } from './input'
 import { formatDateTime } from './dates'
 import { PUBLIC } from './auth'
 
@@ -55,27 +54,33 @@ export interface NewNotice {
   noticeType: NoticeType
 }
 
-const textMember = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)
+/** The publisher's new notice; its texts' rules are readNewNotice's. */
+export const NEW_NOTICE_SCHEMA = {
+  body: jsonBody({
+    noticeTitle: textMember('公告标题'),
+    noticeContent: textMember('公告内容'),
+    noticeType: { enum: [1, 2, ...NOTICE_TYPES, null], errorMessage: '公告类型应为 1（通知）或 2（公告）' },
+  }),
+}
 
-/** Reads a notice to publish; the content is kept as written. */
-export function readNewNotice(body: unknown): NewNotice {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-  const { noticeTitle, noticeContent, noticeType } = body as Record<string, unknown>
-  if (noticeTitle !== undefined && noticeTitle !== null && typeof noticeTitle !== 'string')
-    throw badInput('公告标题格式不正确')
-  const title = (textMember(noticeTitle) ?? '').trim()
+/** Reads a notice to publish that passed its schema; the content is kept as written. */
+export function readNewNotice(body: {
+  noticeTitle?: string | null
+  noticeContent?: string | null
+  noticeType?: number | string | null
+}): NewNotice {
+  const title = (body.noticeTitle ?? '').trim()
   if (title === '') throw badInput('请输入公告标题')
   if ([...title].length > MAX_NOTICE_TITLE) throw badInput(`公告标题不能超过 ${MAX_NOTICE_TITLE} 个字`)
   if (hasControlCharacters(title)) throw badInput('公告标题不能包含换行等控制字符')
-  if (noticeContent !== undefined && noticeContent !== null && typeof noticeContent !== 'string')
-    throw badInput('公告内容格式不正确')
-  const content = textMember(noticeContent) ?? ''
+  const content = body.noticeContent ?? ''
   if (content.trim() === '') throw badInput('请输入公告内容')
   if (content.length > MAX_NOTICE_CONTENT) throw badInput(`公告内容不能超过 ${MAX_NOTICE_CONTENT} 个字符`)
-  const type = typeof noticeType === 'number' ? String(noticeType) : (noticeType ?? '1')
-  if (typeof type !== 'string' || !(NOTICE_TYPES as readonly string[]).includes(type))
-    throw badInput('公告类型应为 1（通知）或 2（公告）')
-  return { noticeTitle: title, noticeContent: content, noticeType: type as NoticeType }
+  return {
+    noticeTitle: title,
+    noticeContent: content,
+    noticeType: String(body.noticeType ?? '1') as NoticeType,
+  }
 }
 
 export interface NoticeStore {
@@ -193,7 +198,7 @@ export const DEMO_NOTICES: readonly DemoNotice[] = [
   },
 ]
 
-export function noticeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function noticeRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const store = noticeStore(ctx.db, ctx.now)
 
   app.get('/system/notice/noticeList', async () => listOf(store.list().map((row) => noticeJson(row))))

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { PUBLIC } from './auth'
 import { prepared } from './statements'
 
@@ -80,7 +79,7 @@ export function facePhotoSvg(facts: PhotoFacts): string {
 </svg>`
 }
 
-export function photoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function photoRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   app.get<{ Params: { kind: string; file: string } }>(

@@ -150,6 +150,7 @@ describe('the plan batch', () => {
 
   it.each([
     ['not an array', { shopId: '201', dishesId: '307', sampleType: '12' }, 400, '提交内容应为菜品列表'],
+    ['501 items', Array.from({ length: 501 }, () => item('307')), 400, '一次最多提交 500 个菜品'],
     ['an item that is not an object', [item('307'), 'x'], 400, '第 2 项格式不正确'],
     [
       'an item without a dish',
@@ -177,6 +178,19 @@ describe('the plan batch', () => {
     const before = dataSnapshot(service.db)
     expect(await postJson(service.app, BATCH, body, owner)).toEqual({ code, msg })
     expect(dataSnapshot(service.db)).toEqual(before)
+  })
+
+  it('should judge the batch before the query that names its shop and meal', async () => {
+    expect(
+      await postJson(service.app, `${BATCH}?shopId=abc&sampleType=99`, { shopId: '201' }, owner),
+    ).toEqual({
+      code: 400,
+      msg: '提交内容应为菜品列表',
+    })
+    expect(await postJson(service.app, `${BATCH}?shopId=abc&sampleType=99`, [item('307')], owner)).toEqual({
+      code: 400,
+      msg: '店铺编号格式不正确',
+    })
   })
 
   it.each([

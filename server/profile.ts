@@ -1,9 +1,9 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { ServiceContext, SessionUser } from './context'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, ok, refused } from './envelope'
 import {
-  asQuery,
   hasControlCharacters,
   hasVisibleCharacter,
   invisibleTextMsg,
@@ -11,6 +11,7 @@ import {
   memberId,
   optionalIdMember,
   optionalJsonBody,
+  queryText,
   textMember,
   type Query,
 } from './input'
@@ -83,6 +84,11 @@ const PROFILE_SCHEMA = {
     email: textMember('邮箱'),
   }),
 }
+// Query values are texts: the passwords' own rules (present, long enough, not the old one) are the reader's,
+// since either may come in the body instead.
+const PASSWORD_QUERY = {
+  querystring: jsonBody({ oldPassword: queryText('旧密码'), newPassword: queryText('新密码') }),
+}
 const DEREGISTER_SCHEMA = { body: optionalJsonBody({ reason: textMember('注销原因') }) }
 
 /** A text member that passed its schema, trimmed; undefined when absent or null. */
@@ -129,8 +135,7 @@ function readProfileChange(fields: Query, user: SessionUser): ProfileChange {
 }
 
 /** The two passwords, from the query string (as the app sends them) or else a JSON body. */
-function readPasswordChange(query: unknown, body: unknown): { oldPassword: string; newPassword: string } {
-  const fromQuery = asQuery(query)
+function readPasswordChange(fromQuery: Query, body: unknown): { oldPassword: string; newPassword: string } {
   const fromBody =
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
   const pick = (name: string): unknown => fromQuery[name] ?? fromBody[name]
@@ -183,7 +188,7 @@ async function readAvatar(request: FastifyRequest): Promise<Buffer | undefined> 
   return picture
 }
 
-export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars: AvatarStore): void {
+export function profileRoutes(app: ServiceApp, ctx: ServiceContext, avatars: AvatarStore): void {
   const { db } = ctx
   const selectProfile = db.prepare(
     `SELECT u.user_id, u.user_name, u.nick_name, u.user_type, u.dept_id, u.sex, u.phonenumber, u.email,
@@ -261,7 +266,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
 
   app.put('/system/user/profile', { schema: PROFILE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const change = readProfileChange(request.body as Query, user)
+    const change = readProfileChange(request.body, user)
     updateProfile.run({
       nickName: change.nickName ?? null,
       phonenumber: change.phonenumber ?? null,
@@ -275,7 +280,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
 
   // The upload, the password change and the application sit in a scope of their own: multipart bodies
   // are read only here, and an empty JSON body (a PUT without parameters in the body) is no body at all.
-  app.register(async (scope) => {
+  app.register(async (plain) => {
+    const scope = plain.withTypeProvider<JsonSchemaToTsProvider>()
     await scope.register(multipart, {
       limits: { files: 1, fileSize: MAX_AVATAR_BYTES, parts: MAX_FORM_PARTS },
     })
@@ -323,7 +329,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
 
     // Every session of the user ends, this one too: the app sends the user to sign in again with the
     // new password, and a session opened with the old one must not outlive it anywhere.
-    scope.put('/system/user/profile/updatePwd', async (request) => {
+    scope.put('/system/user/profile/updatePwd', { schema: PASSWORD_QUERY }, async (request) => {
       const user = sessionUser(request)
       const { oldPassword, newPassword } = readPasswordChange(request.query, request.body)
       // The old password is guessed like a login's: its failures count with the account's logins and lock
@@ -358,7 +364,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext, avatars
     // pending answers the pending one.
     scope.post('/system/user/profile/deregister', { schema: DEREGISTER_SCHEMA }, async (request) => {
       const user = sessionUser(request)
-      const reason = readReason(request.body as Query | null | undefined)
+      const reason = readReason(request.body)
       const application = db.transaction(() => {
         const pending = selectPending.get(user.userId) as
           { request_id: number; status: string; create_time: string } | undefined

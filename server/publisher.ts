@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { ServiceContext } from './context'
-import { badInput, listOf, ok, refused } from './envelope'
+import type { ServiceApp, ServiceContext } from './context'
+import { listOf, ok, refused } from './envelope'
 import { newSessionToken, tokenDigest } from './passwords'
 import { loginThrottle, PUBLIC, sessionCutoff } from './auth'
 import { TOO_MANY_ATTEMPTS_MSG } from './loginThrottle'
 import { formatDateTime } from './dates'
-import { noticeJson, noticeStore, readNewNotice } from './notices'
+import { NEW_NOTICE_SCHEMA, noticeJson, noticeStore, readNewNotice } from './notices'
+import { jsonBody } from './input'
 import { readBuildNumber, versionJson, versionStore } from './appVersions'
 
 // The publisher of notices and app versions, a party of its own beside the app's users: it signs in with
@@ -23,7 +24,20 @@ const MAX_CREDENTIAL = 128
 const digest = (text: string): Buffer => createHash('sha256').update(text.normalize('NFC')).digest()
 const sameText = (a: string, b: string): boolean => timingSafeEqual(digest(a), digest(b))
 
-export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, password: string): void {
+// The publisher's account is one text and the password another; anything else asks for them again.
+const LOGIN_SCHEMA = {
+  body: jsonBody(
+    {
+      username: { type: 'string', pattern: '\\S', errorMessage: '请输入账号' },
+      password: { type: 'string', minLength: 1, errorMessage: '请输入密码' },
+    },
+    ['username', 'password'],
+  ),
+}
+// The build number's rules (a whole number or its text, in range) are readBuildNumber's.
+const VERSION_SCHEMA = { body: jsonBody({ versionId: {} }) }
+
+export function publisherRoutes(app: ServiceApp, ctx: ServiceContext, password: string): void {
   const notices = noticeStore(ctx.db, ctx.now)
   const versions = versionStore(ctx.db, ctx.now)
   const throttle = loginThrottle(ctx)
@@ -48,12 +62,8 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, passw
   }
   const guarded = { config: { public: true }, onRequest: requirePublisher } as const
 
-  app.post('/publisher/login', PUBLIC, async (request) => {
-    const body = request.body
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-    const { username, password: given } = body as Record<string, unknown>
-    if (typeof username !== 'string' || username.trim() === '') throw badInput('请输入账号')
-    if (typeof given !== 'string' || given === '') throw badInput('请输入密码')
+  app.post('/publisher/login', { ...PUBLIC, schema: LOGIN_SCHEMA }, async (request) => {
+    const { username, password: given } = request.body
     const attempt = throttle.begin(username.trim(), request.ip)
     if (!attempt) throw refused(TOO_MANY_ATTEMPTS_MSG)
     const accepted =
@@ -70,7 +80,7 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, passw
 
   app.get('/publisher/notices', guarded, async () => listOf(notices.list().map((row) => noticeJson(row))))
 
-  app.post('/publisher/notices', guarded, async (request) => {
+  app.post('/publisher/notices', { ...guarded, schema: NEW_NOTICE_SCHEMA }, async (request) => {
     const notice = notices.publish(readNewNotice(request.body), PUBLISHER_ACCOUNT)
     return ok({ msg: '公告已发布', data: noticeJson(notice) })
   })
@@ -80,10 +90,8 @@ export function publisherRoutes(app: FastifyInstance, ctx: ServiceContext, passw
     return ok({ data: current ? versionJson(current) : null })
   })
 
-  app.post('/publisher/version', guarded, async (request) => {
-    const body = request.body
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badInput('请求内容格式错误')
-    const build = readBuildNumber((body as Record<string, unknown>).versionId)
+  app.post('/publisher/version', { ...guarded, schema: VERSION_SCHEMA }, async (request) => {
+    const build = readBuildNumber(request.body.versionId)
     return ok({ msg: '版本已发布', data: versionJson(versions.publish(build, PUBLISHER_ACCOUNT)) })
   })
 }

@@ -291,17 +291,3 @@ export function clerkJson(row: ClerkDbRow): Record<string, unknown> {
     isflag: row.isflag,
   }
 }
-
-/** Meal codes: planned samples use 11/12/13, retention records 21/22/23, for breakfast, lunch, dinner. */
-export const PLAN_CODES = ['11', '12', '13'] as const
-export const RECORD_CODES = ['21', '22', '23'] as const
-export type PlanCode = (typeof PLAN_CODES)[number]
-export type RecordCode = (typeof RECORD_CODES)[number]
-
-export function planCodeOf(record: RecordCode): PlanCode {
-  return PLAN_CODES[RECORD_CODES.indexOf(record)]!
-}
-
-export function recordCodeOf(plan: PlanCode): RecordCode {
-  return RECORD_CODES[PLAN_CODES.indexOf(plan)]!
-}

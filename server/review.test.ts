@@ -137,6 +137,8 @@ describe('what awaits review', () => {
     expect((await pending('shops')).map((s) => [s.shopId, s.shopName, s.isflag])).toEqual([
       ['203', '小吃档口', '0'],
     ])
+    // The reviewer's page shows a shop's meal scope in the words the service gives it.
+    expect((await pending('shops')).map((s) => s.scopeText)).toEqual(['早'])
     expect((await pending('dishes')).map((d) => [d.dishesId, d.dname, d.restUserShop.shopName])).toEqual([
       ['311', '酸辣汤', '第一食堂'],
       ['325', '麻辣香锅', '风味餐厅'],
@@ -159,13 +161,16 @@ describe('deciding', () => {
         shopAdd: '学府路 30 号',
         openTime: '06:00',
         closeTime: '12:00',
-        scopeFlag: '0',
+        scopeFlag: '2,0',
         openFlag: 1,
         orderFlag: 1,
       },
       owner,
     )
-    expect((await pending('shops')).map((s) => s.shopId)).toContain(data.shopId)
+    expect((await pending('shops')).find((s) => s.shopId === data.shopId)).toMatchObject({
+      scopeFlag: '0,2',
+      scopeText: '早、晚',
+    })
     expect(await workShops()).not.toContain('面点铺')
 
     expect(await postJson(service.app, '/review/shops/approve', { shopId: data.shopId }, reviewer)).toEqual({

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { listOf, ok, refused } from './envelope'
-import { idMember, jsonBody, memberId, type Query } from './input'
+import { idMember, jsonBody, memberId } from './input'
 import { isReviewer } from './access'
 import { formatDateTime } from './dates'
 import {
@@ -17,7 +16,8 @@ import {
   type DishDbRow,
   type ShopDbRow,
 } from './records'
-import { PUBLIC, signIn } from './auth'
+import { LOGIN_SCHEMA, PUBLIC, signIn } from './auth'
+import { scopeText } from './meals'
 
 // The reviewer of the service: approves or rejects shop applications, new dishes and new clerks. A reviewer
 // signs in here, never in the app, and a reviewer's session opens these routes only (see the session check).
@@ -37,12 +37,12 @@ interface Subject {
   decide: (id: number, decision: Decision, at: string) => void
 }
 
-export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function reviewRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const sessions = signIn(ctx)
 
   const findUser = db.prepare(`SELECT user_name, nick_name FROM users WHERE user_id = ?`)
-  app.post('/review/login', PUBLIC, async (request) => {
+  app.post('/review/login', { ...PUBLIC, schema: LOGIN_SCHEMA }, async (request) => {
     const user = await sessions.check(request.body, request.ip)
     if (!isReviewer(user)) throw refused('该账号不是审核账号')
     const { user_name: userName, nick_name: nickName } = findUser.get(user.userId) as {
@@ -57,7 +57,14 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     `SELECT ${DISH_COLUMNS} ${DISH_FROM} WHERE d.examine_flag = '0' ORDER BY d.dishes_id`,
   )
   const pendingClerks = db.prepare(`${CLERK_SELECT} WHERE c.isflag = '0' ORDER BY c.shop_staff_id`)
-  app.get('/review/shops', REVIEW, async () => listOf((pendingShops.all() as ShopDbRow[]).map(shopJson)))
+  app.get('/review/shops', REVIEW, async () =>
+    listOf(
+      (pendingShops.all() as ShopDbRow[]).map((row) => ({
+        ...shopJson(row),
+        scopeText: scopeText(row.scope_flag),
+      })),
+    ),
+  )
   app.get('/review/dishes', REVIEW, async () => listOf((pendingDishes.all() as DishDbRow[]).map(dishJson)))
   app.get('/review/clerks', REVIEW, async () => listOf((pendingClerks.all() as ClerkDbRow[]).map(clerkJson)))
 
@@ -105,7 +112,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: jsonBody({ [subject.idMember]: idMember(`${subject.label}编号`) }, [subject.idMember]),
       }
       app.post(`/review/${subject.path}/${decision}`, { ...REVIEW, schema }, async (request) => {
-        const id = memberId((request.body as Query)[subject.idMember])!
+        const id = memberId(request.body[subject.idMember])!
         db.transaction(() => {
           const row = subject.state.get(id) as { state: string } | undefined
           if (!row) throw refused(`${subject.label}不存在`)

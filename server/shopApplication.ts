@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, ok, refused } from './envelope'
 import {
   bodyText,
@@ -22,6 +21,7 @@ import {
   type OwnedShop,
 } from './access'
 import { formatDateTime } from './dates'
+import { SCOPE_CODES } from './meals'
 import { SHOP_SELECT, shopJson, type ShopDbRow } from './records'
 import { sessionUser } from './auth'
 
@@ -36,11 +36,11 @@ import { sessionUser } from './auth'
 const MAX_NAME = 30
 const MAX_ADDRESS = 100
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/
-const MEAL_CODES = ['0', '1', '2'] as const
 
+const TIME_FORMAT_MSG = '营业时间格式不正确，应为 时:分（如 06:30）'
 export const HOURS_ORDER_MSG = '结束营业时间不能小于开始营业时间'
 export const FOREIGN_UNIT_MSG = '所属单位不存在或不是您的所属单位'
-const SCOPE_MSG = '经营范围应为 0、1、2 中的一项或几项，以逗号分隔'
+const SCOPE_MSG = `经营范围应为 ${SCOPE_CODES.join('、')} 中的一项或几项，以逗号分隔`
 
 interface ShopForm {
   name: string
@@ -61,15 +61,14 @@ function requiredText(body: Query, name: string, label: string, max: number, mis
 function time(body: Query, name: string): string {
   const value = body[name]
   if (value === undefined || value === null || value === '') throw badInput('请选择营业时间')
-  if (typeof value !== 'string' || !TIME.test(value.trim()))
-    throw badInput('营业时间格式不正确，应为 时:分（如 06:30）')
+  if (typeof value !== 'string' || !TIME.test(value.trim())) throw badInput(TIME_FORMAT_MSG)
   return value.trim()
 }
 
 /** The meal codes in the order breakfast, lunch, dinner, each once: "2,0" and "0,2" are one scope. */
 export function normalScope(text: string): string {
   const codes = new Set(text.split(',').map((code) => code.trim()))
-  return MEAL_CODES.filter((code) => codes.has(code)).join(',')
+  return SCOPE_CODES.filter((code) => codes.has(code)).join(',')
 }
 
 function scope(body: Query): string {
@@ -78,7 +77,7 @@ function scope(body: Query): string {
   const text = typeof value === 'number' ? String(value) : value
   if (typeof text !== 'string') throw badInput(SCOPE_MSG)
   const codes = text.split(',').map((code) => code.trim())
-  if (codes.some((code) => !(MEAL_CODES as readonly string[]).includes(code))) throw badInput(SCOPE_MSG)
+  if (codes.some((code) => !(SCOPE_CODES as readonly string[]).includes(code))) throw badInput(SCOPE_MSG)
   return normalScope(text)
 }
 
@@ -107,9 +106,14 @@ function stateAfterChange(shop: OwnedShop, form: ShopForm): string {
   return judged ? '0' : '1'
 }
 
+const TIME_MEMBER = { type: ['string', 'null'], errorMessage: TIME_FORMAT_MSG } as const
 const FORM_MEMBERS = {
   shopName: textMember('店铺名称'),
   shopAdd: textMember('店铺地址'),
+  openTime: TIME_MEMBER,
+  closeTime: TIME_MEMBER,
+  // A letter, or a list of them in a text; which letters is scope's to judge.
+  scopeFlag: { type: ['string', 'number', 'null'], errorMessage: SCOPE_MSG } as const,
   // The app sends both flags as JSON numbers although shops carry them as texts; either is taken.
   openFlag: flagMember('营业状态'),
   orderFlag: flagMember('订餐状态'),
@@ -117,7 +121,7 @@ const FORM_MEMBERS = {
 const APPLY_SCHEMA = { body: jsonBody({ ...FORM_MEMBERS, deptId: optionalIdMember('所属单位编号') }) }
 const CHANGE_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...FORM_MEMBERS }, ['shopId']) }
 
-export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function shopApplicationRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const ownedShop = ownerCheck(ctx)
   const mayRead = merchantReadCheck(ctx)
@@ -146,7 +150,7 @@ export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post('/business/userShop', { schema: APPLY_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     requireOwnerKind(user, '申请开店')
     const form = readForm(body)
     // The unit the shop is supervised by: the one the app names, else the merchant's own. The app names the
@@ -177,7 +181,7 @@ export function shopApplicationRoutes(app: FastifyInstance, ctx: ServiceContext)
   // The shop's unit does not change here: the app sends the merchant's unit, not the shop's.
   app.put('/business/userShop', { schema: CHANGE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const shop = ownedShop(user, memberId(body.shopId)!, '修改店铺')
     const form = readForm(body)
     const current = findShop.get(shop.shop_id) as ShopDbRow

@@ -1,20 +1,21 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf } from './envelope'
-import { asQuery, optionalText } from './input'
+import { jsonBody, queryText, queryValue } from './input'
 import { isSupervisor } from './access'
 import { SHOP_SELECT, shopJson, type ShopDbRow } from './records'
 import { sessionUser } from './auth'
 import { prepared } from './statements'
 
-export function shopRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const STATE_QUERY = { querystring: jsonBody({ isFlag: queryText('审核状态') }) }
+
+export function shopRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   // The shops a merchant may choose to work in: an owner's own shops, a clerk's shops. Supervisors work
   // in none, so their list is empty.
-  app.get('/merchant/shopListByIsFlag', async (request) => {
+  app.get('/merchant/shopListByIsFlag', { schema: STATE_QUERY }, async (request) => {
     const user = sessionUser(request)
-    const isFlag = optionalText(asQuery(request.query), 'isFlag', '审核状态') ?? '1'
+    const isFlag = queryValue(request.query.isFlag) ?? '1'
     if (!/^\d$/.test(isFlag)) throw badInput('审核状态格式不正确')
     if (isSupervisor(user)) return listOf([])
     const rows = prepared(

@@ -1,7 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext, SessionUser } from './context'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { asQuery, bodyText, idMember, jsonBody, memberId, requiredId, textMember, type Query } from './input'
+import {
+  bodyText,
+  idMember,
+  jsonBody,
+  memberId,
+  queryNumber,
+  requiredQueryId,
+  textMember,
+  type Query,
+} from './input'
 import { CLERK_TYPE, ownerCheck, requireOwnerKind } from './access'
 import { formatDateTime } from './dates'
 import { hashPasswordAsync } from './passwords'
@@ -38,11 +46,14 @@ function phoneNumber(body: Query): string {
 
 const CLERK_ID = { shopStaffId: idMember('店员编号') }
 const NAME = { nickName: textMember('姓名') }
-const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...NAME }, ['shopId']) }
+// A number or its text; its form is phoneNumber's.
+const PHONE = { userName: { type: ['string', 'number', 'null'], errorMessage: PHONE_FORMAT_MSG } } as const
+const ADD_SCHEMA = { body: jsonBody({ shopId: idMember('店铺编号'), ...NAME, ...PHONE }, ['shopId']) }
 const EDIT_SCHEMA = { body: jsonBody({ ...CLERK_ID, ...NAME }, ['shopStaffId']) }
 const REMOVE_SCHEMA = { body: jsonBody(CLERK_ID, ['shopStaffId']) }
+const LIST_QUERY = { querystring: jsonBody({ shopId: requiredQueryId('店铺编号') }, ['shopId']) }
 
-export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function staffRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const ownedShop = ownerCheck(ctx)
   const listClerks = db.prepare(
@@ -86,16 +97,16 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return clerk
   }
 
-  app.get('/system/staff/listApp', async (request) => {
+  app.get('/system/staff/listApp', { schema: LIST_QUERY }, async (request) => {
     const user = sessionUser(request)
-    const shopId = requiredId(asQuery(request.query), 'shopId', '店铺编号')
+    const shopId = queryNumber(request.query.shopId)!
     ownedShop(user, shopId, '查看店员')
     return listOf((listClerks.all(shopId) as ClerkDbRow[]).map(clerkJson))
   })
 
   app.post('/system/staff', { schema: ADD_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const shop = ownedShop(user, memberId(body.shopId)!, '添加店员')
     const name = clerkName(body)
     const phone = phoneNumber(body)
@@ -128,7 +139,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Only the name changes, of a cancelled clerk too; the phone number is the account name and stays.
   app.put('/system/staff/editApp', { schema: EDIT_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const body = request.body as Query
+    const body = request.body
     const clerk = ownedClerk(user, body, '修改店员')
     const name = clerkName(body)
     const phone = body.userName
@@ -143,7 +154,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.delete('/system/staff/remove', { schema: REMOVE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const clerk = ownedClerk(user, request.body as Query, '删除店员')
+    const clerk = ownedClerk(user, request.body, '删除店员')
     const at = formatDateTime(ctx.now())
     if (clerk.isflag === '2') {
       unlist.run(at, clerk.shop_staff_id)

@@ -351,9 +351,10 @@ describe('the station page', () => {
 
   it("lists the signed-in user's waiting dishes of today with their QR text", async () => {
     const { rows } = await getJson(service.app, '/station/pending', owner)
-    expect(rows.map((row: Json) => [row.shopName, row.dname])).toEqual([
-      ['第一食堂', '油条'],
-      ['第一食堂', '清蒸鲈鱼'],
+    // The page shows each row's meal by the name the service gives it.
+    expect(rows.map((row: Json) => [row.shopName, row.mealName, row.dname])).toEqual([
+      ['第一食堂', '早餐', '油条'],
+      ['第一食堂', '午餐', '清蒸鲈鱼'],
     ])
     const answer = await postJson(service.app, SAMPLES, { qr: rows[0].qr, weight: 100 }, owner)
     expect(answer.code).toBe(200)
@@ -551,6 +552,9 @@ describe('destroying a sample at the station', () => {
     // The clerk serves the first shop only; the samples destroyed two days ago are no longer kept.
     expect(new Set(rows.map((row: Json) => row.shopName))).toEqual(new Set(['第一食堂']))
     expect(rows.map((row: Json) => row.createTime)).toEqual(rows.map((row: Json) => row.createTime).sort())
+    expect(new Set(rows.map((row: Json) => `${row.sampleType} ${row.mealName}`))).toEqual(
+      new Set(['21 早餐', '22 午餐', '23 晚餐']),
+    )
     expect(rows[0]).toMatchObject({
       createTime: '2024-03-04 06:58:03',
       keepUntil: '2024-03-06 06:58:03',

@@ -1,23 +1,15 @@
-import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { listOf, ok, refused } from './envelope'
 import { isShopWorker, workShopIds } from './access'
 import { formatDateTime, formatDay, parseDateTime } from './dates'
-import { idMember, jsonBody, memberId, type Query } from './input'
-import {
-  PLAN_SELECT,
-  RECORD_SELECT,
-  recordCodeOf,
-  recordJson,
-  type PlanCode,
-  type PlanDbRow,
-  type RecordDbRow,
-} from './records'
+import { idMember, jsonBody, memberId } from './input'
+import { PLAN_SELECT, RECORD_SELECT, recordJson, type PlanDbRow, type RecordDbRow } from './records'
 import { facePhotoPath, samplePhotoPath } from './photos'
 import { labelText } from './labels'
+import { mealName, recordCodeOf, type PlanCode } from './meals'
 import { PUBLIC, sessionUser } from './auth'
-import { DEMO_STATION_DEVICE } from './seed'
+import { DEMO_STATION_DEVICE } from './demoStory'
 import { SAMPLE_WEIGHT_RANGE, SAMPLE_WEIGHT_RANGE_MSG, type ServiceSettings } from './settings'
 
 // The weighing station: it reads the QR code of a planned dish ("<presampleRecordId>&<userId>", shown by
@@ -32,10 +24,10 @@ const SAMPLE_SCHEMA = {
   body: jsonBody(
     {
       qr: {
-        refusal: '二维码内容不正确，应为“留样计划编号&用户编号”',
+        errorMessage: '二维码内容不正确，应为“留样计划编号&用户编号”',
         missingRefusal: QR_MISSING_MSG,
         allOf: [
-          { type: 'string', pattern: '\\S', refusal: QR_MISSING_MSG },
+          { type: 'string', pattern: '\\S', errorMessage: QR_MISSING_MSG },
           { type: 'string', pattern: `^\\s*${QR_PATTERN.source.slice(1, -1)}\\s*$` },
         ],
       },
@@ -43,7 +35,7 @@ const SAMPLE_SCHEMA = {
         type: 'number',
         minimum: SAMPLE_WEIGHT_RANGE.min,
         maximum: SAMPLE_WEIGHT_RANGE.max,
-        refusal: SAMPLE_WEIGHT_RANGE_MSG,
+        errorMessage: SAMPLE_WEIGHT_RANGE_MSG,
       },
     },
     ['qr', 'weight'],
@@ -81,7 +73,7 @@ type StoredRecord = RecordDbRow & { is_destroy: string }
 // The page lists at most this many kept samples; a station works through the oldest first.
 const MAX_KEPT_ROWS = 200
 
-export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function stationRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db, settings } = ctx
 
   const pendingPlans = db.prepare(
@@ -139,6 +131,7 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         dishesId: String(row.dishes_id),
         dname: row.dname,
         sampleType: row.sample_type,
+        mealName: mealName(row.sample_type),
         qr: `${row.presample_record_id}&${user.userId}`,
       })),
     )
@@ -146,7 +139,7 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/station/samples', { schema: SAMPLE_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const { qr, weight } = request.body as { qr: string; weight: number }
+    const { qr, weight } = request.body
     const match = QR_PATTERN.exec(qr.trim())!
     const [planId, takerId] = [Number(match[1]), Number(match[2])]
     const now = ctx.now()
@@ -211,6 +204,7 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           shopName: row.shop_name,
           dname: row.dname,
           sampleType: row.sample_type,
+          mealName: mealName(row.sample_type),
           productWeight: row.product_weight,
           createTime: row.create_time,
           ...facts,
@@ -222,7 +216,7 @@ export function stationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/station/destroy', { schema: DESTROY_SCHEMA }, async (request) => {
     const user = sessionUser(request)
-    const recordId = memberId((request.body as Query).sampleRecordId)!
+    const recordId = memberId(request.body.sampleRecordId)!
     const now = ctx.now()
     const at = formatDateTime(now)
 

@@ -1,11 +1,20 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext, SessionUser } from './context'
+import type { ServiceApp, ServiceContext, SessionUser } from './context'
 import { badInput, listOf, ok, QUERY_OK_MSG } from './envelope'
-import { asQuery, optionalDay, optionalId, pageNumber, requiredCode, type Query } from './input'
+import {
+  jsonBody,
+  pageNumber,
+  queryCode,
+  queryDay,
+  queryId,
+  queryNumber,
+  queryText,
+  queryValue,
+} from './input'
 import { requireSupervisor, viewedDeptIds } from './access'
 import { formatDay } from './dates'
 import { hoursBefore } from './retention'
-import { PLAN_CODES, RECORD_CODES, SHOP_SELECT, shopJson, type PlanCode, type ShopDbRow } from './records'
+import { SHOP_SELECT, shopJson, type ShopDbRow } from './records'
+import { PLAN_CODES, RECORD_CODES, type PlanCode } from './meals'
 import { sessionUser } from './auth'
 
 // The supervisor's views over whole units: the last 48 hours of samples, the day's planned against retained
@@ -42,7 +51,17 @@ interface DayCountDbRow {
 
 const UNIT_SHOPS = `SELECT shop_id FROM shops WHERE dept_id IN (SELECT value FROM json_each(?)) AND isflag = '1'`
 
-export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const UNIT = { deptId: queryId('单位编号') }
+const UNIT_QUERY = { querystring: jsonBody(UNIT) }
+const DAY_QUERY = { querystring: jsonBody({ queryData: queryText('日期'), ...UNIT }) }
+const HOUR_QUERY = {
+  querystring: jsonBody(
+    { sampleType: queryCode(RECORD_CODES, '餐别'), currentPage: queryText('页码'), ...UNIT },
+    ['sampleType'],
+  ),
+}
+
+export function supervisionRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   const hourWhere = `s.dept_id IN (SELECT value FROM json_each(?)) AND r.sample_type = ? AND r.create_time > ?`
@@ -72,13 +91,13 @@ export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   )
   const unitShops = db.prepare(`${SHOP_SELECT} WHERE s.shop_id IN (${UNIT_SHOPS}) ORDER BY s.shop_id`)
 
-  const viewedUnits = (user: SessionUser, query: Query): string =>
-    JSON.stringify(viewedDeptIds(ctx, user, optionalId(query, 'deptId', '单位编号')))
+  const viewedUnits = (user: SessionUser, deptId: string | undefined): string =>
+    JSON.stringify(viewedDeptIds(ctx, user, queryNumber(deptId)))
 
   // A day of the past or today; without one, today.
-  const pastDay = (query: Query): string => {
+  const pastDay = (value: string | undefined): string => {
     const today = formatDay(ctx.now())
-    const day = optionalDay(query, 'queryData', '日期') ?? today
+    const day = queryDay(value, '日期') ?? today
     if (day > today) throw badInput('日期不能晚于今天')
     return day
   }
@@ -103,13 +122,13 @@ export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   }
 
   // The samples of the last 48 hours of one meal, newest first, in pages of 15.
-  app.get('/sampleRecord/sampleRecord/appHourList', async (request) => {
+  app.get('/sampleRecord/sampleRecord/appHourList', { schema: HOUR_QUERY }, async (request) => {
     const user = sessionUser(request)
     requireSupervisor(user)
-    const query = asQuery(request.query)
-    const meal = requiredCode(query, 'sampleType', RECORD_CODES, '餐别')
-    const page = pageNumber(query, 'currentPage', '页码', 1, 1_000_000)
-    const units = viewedUnits(user, query)
+    const { query } = request
+    const meal = queryValue(query.sampleType)
+    const page = pageNumber(query.currentPage, '页码', 1, 1_000_000)
+    const units = viewedUnits(user, query.deptId)
     const since = hoursBefore(ctx.now(), OVERVIEW_HOURS)
     const totalCount = hourCount.get(units, meal, since) as number
     const rows = hourPage.all(units, meal, since, HOUR_PAGE_SIZE, (page - 1) * HOUR_PAGE_SIZE) as HourDbRow[]
@@ -131,12 +150,11 @@ export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   })
 
   // The day's planned dishes against the retained ones, per shop and meal.
-  app.get('/sampleRecord/sampleRecord/sampleDayTableApp', async (request) => {
+  app.get('/sampleRecord/sampleRecord/sampleDayTableApp', { schema: DAY_QUERY }, async (request) => {
     const user = sessionUser(request)
     requireSupervisor(user)
-    const query = asQuery(request.query)
-    const day = pastDay(query)
-    const figures = dayFigures(viewedUnits(user, query), day)
+    const day = pastDay(request.query.queryData)
+    const figures = dayFigures(viewedUnits(user, request.query.deptId), day)
     return ok({
       data: figures.map(({ shop, mor, noon, night }) => ({
         shopId: String(shop.shop_id),
@@ -154,12 +172,11 @@ export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 
   // The day's abnormal retentions per shop and meal: planned dishes without a sample, the rows the
   // merchant's abnormal list shows for that shop and day.
-  app.get('/sampleRecord/sampleRecord/recordWarnDayListApp', async (request) => {
+  app.get('/sampleRecord/sampleRecord/recordWarnDayListApp', { schema: DAY_QUERY }, async (request) => {
     const user = sessionUser(request)
     requireSupervisor(user)
-    const query = asQuery(request.query)
-    const day = pastDay(query)
-    const figures = dayFigures(viewedUnits(user, query), day)
+    const day = pastDay(request.query.queryData)
+    const figures = dayFigures(viewedUnits(user, request.query.deptId), day)
     return ok({
       data: figures.map(({ shop, mor, noon, night }) => ({
         shopId: String(shop.shop_id),
@@ -172,10 +189,10 @@ export function supervisionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   })
 
   // The approved shops of the unit, for opening a shop's retention page.
-  app.get('/business/userShop/shoplistByDeptid', async (request) => {
+  app.get('/business/userShop/shoplistByDeptid', { schema: UNIT_QUERY }, async (request) => {
     const user = sessionUser(request)
     requireSupervisor(user)
-    const rows = unitShops.all(viewedUnits(user, asQuery(request.query))) as ShopDbRow[]
+    const rows = unitShops.all(viewedUnits(user, request.query.deptId)) as ShopDbRow[]
     return listOf(rows.map(shopJson))
   })
 }

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServiceContext } from './context'
+import type { ServiceApp, ServiceContext } from './context'
 import { badInput, listOf, ok, refused } from './envelope'
-import { asQuery, isIdText, optionalId } from './input'
+import { isIdText, jsonBody, queryId, queryNumber } from './input'
 import { NO_UNIT_ACCESS_MSG, requireSupervisor } from './access'
 import { sessionUser } from './auth'
 
@@ -26,7 +25,9 @@ interface TreeDbRow {
   has_children: number
 }
 
-export function unitRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const TARGETS_QUERY = { querystring: jsonBody({ deptId: queryId('单位编号') }) }
+
+export function unitRoutes(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   const targetsOf = db.prepare(
@@ -58,11 +59,11 @@ export function unitRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   )
 
   // The supervision targets of the supervisor's own unit (the app sends that unit's id).
-  app.get('/superviseTarget/superviseTarget/appList', async (request) => {
+  app.get('/superviseTarget/superviseTarget/appList', { schema: TARGETS_QUERY }, async (request) => {
     const user = sessionUser(request)
     requireSupervisor(user)
     if (user.userType !== '03') throw refused(NOT_TARGET_KIND_MSG)
-    const deptId = optionalId(asQuery(request.query), 'deptId', '单位编号')
+    const deptId = queryNumber(request.query.deptId)
     if (deptId !== undefined && deptId !== user.deptId) throw refused(NO_UNIT_ACCESS_MSG)
     const rows = targetsOf.all(user.deptId) as TargetDbRow[]
     return listOf(

@@ -2,16 +2,6 @@
 // (textContent), never as markup: names are the merchants' own input.
 ;(() => {
   const { $, make, fillList, say, call, once, start, signedIn } = window.servicePage
-  const MEALS = { 0: '早', 1: '午', 2: '晚' }
-
-  function scopeText(scope) {
-    return (scope || '')
-      .split(',')
-      .map((code) => MEALS[code])
-      .filter(Boolean)
-      .join('、')
-  }
-
   function priceText(price) {
     return price === null || price === undefined || price === '' ? '未定价' : `${price} 元`
   }
@@ -58,7 +48,7 @@
         row(
           s.shopName ?? '',
           `${s.sysDept?.deptName ?? ''} · 店主 ${s.sysUser?.nickName ?? ''}（${s.userName ?? ''}） · ` +
-            `${s.shopAdd ?? ''} · ${s.openTime ?? ''}-${s.closeTime ?? ''} · 经营范围 ${scopeText(s.scopeFlag)}`,
+            `${s.shopAdd ?? ''} · ${s.openTime ?? ''}-${s.closeTime ?? ''} · 经营范围 ${s.scopeText}`,
           (decision, title) => decide('shops', 'shopId', s.shopId, decision, title),
         ),
       )

@@ -1,8 +1,6 @@
 // The weighing station's page, over the pages' shared script (/page.js).
 ;(() => {
   const { $, make, fillList, show, say, call, once, start } = window.servicePage
-  const MEALS = { 11: '早餐', 12: '午餐', 13: '晚餐' }
-  const RECORD_MEALS = { 21: '早餐', 22: '午餐', 23: '晚餐' }
 
   function weightText(weight) {
     return Number.isInteger(weight) ? `${weight}.0g` : `${weight}g`
@@ -19,7 +17,7 @@
         $('qr').value = row.qr
         $('weight').focus()
       })
-      item.append(make('span', `${row.shopName} · ${MEALS[row.sampleType] ?? ''} · ${row.dname}`), fill)
+      item.append(make('span', `${row.shopName} · ${row.mealName} · ${row.dname}`), fill)
       return item
     })
   }
@@ -41,7 +39,7 @@
     fillList('kept', answer.rows, (row) => {
       const text = make(
         'span',
-        `${row.shopName} · ${RECORD_MEALS[row.sampleType] ?? ''} · ${row.dname} · ` +
+        `${row.shopName} · ${row.mealName} · ${row.dname} · ` +
           `${weightText(row.productWeight)} · ${row.createTime} 留样，保存至 ${row.keepUntil}`,
       )
       if (row.underWeight) text.append(make('span', ' 重量不足', 'flag'))
