@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerResponse } from 'node:http'
-import { AppHttpClient, AppHttpEngine, createHttpConfig } from '@/http'
+import { AppHttpClient } from '@/http'
+import { AppHttpEngine } from '@/http/AppHttpEngine'
+import { createHttpConfig } from '@/http/HttpConfig'
 import {
   closedPort,
   MemorySession,

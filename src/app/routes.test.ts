@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { loadRouter, nav, resetNavigator, screens, startNavigator } from '@/navigation/navigator'
+import { loadRouter, nav, screens, startNavigator } from '@/navigation/navigator'
+import { resetNavigator } from '@/navigation/stack'
 import { routes } from './routes'
 
 const propsOf = (path: string, query: Record<string, string> = {}) =>

@@ -3,13 +3,11 @@ import { plannedDishes } from '@/api/retention'
 import { isTaken } from '@/model/LiuyangEntity'
 import { useScreen } from '@/navigation/navigator'
 import { session } from '@/store/session'
-import { RECORD_TYPES, tabOfScopeCode, tabsFromScope } from '@/utils/meals'
+import { RECORD_TYPES, SCOPE_CODES, tabOfScopeCode, tabsFromScope } from '@/utils/meals'
 import { effectiveTimes, mealLines, nextChange } from '@/utils/reminders'
 import { missingMeals, type MissingMeal } from '@/utils/retentionRules'
 import { currentSettings, rereadSettings } from './reminders'
 import { useRequest } from './request'
-
-const SCOPE_CODES = ['0', '1', '2'] as const
 
 /**
  * Today's meals of the current shop whose planned dishes are not all sampled yet, for the merchant's home.

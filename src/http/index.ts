@@ -6,8 +6,7 @@ import { httpConfig } from './HttpConfig'
 import type { SessionPort } from './responseHandling'
 
 export { AppHttpClient } from './AppHttpClient'
-export { AppHttpEngine } from './AppHttpEngine'
-export { httpConfig, imageUrl, createHttpConfig } from './HttpConfig'
+export { httpConfig, imageUrl } from './HttpConfig'
 export type { HttpResponse } from './HttpResponse'
 export type { SessionPort } from './responseHandling'
 
@@ -31,7 +30,10 @@ export function getClient(): AppHttpClient {
   return instance
 }
 
-/** For tests: the app's requests go through `c` (or, given undefined, the device's client again). */
+/**
+ * For tests: the app's requests go through `c` (or, given undefined, the device's client again).
+ * @internal
+ */
 export function installClient(c: AppHttpClient | undefined): void {
   instance = c
 }

@@ -1,14 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import {
-  currentLayers,
-  loadRouter,
-  nav,
-  openDialogLayer,
-  resetNavigator,
-  screens,
-  startNavigator,
-} from './navigator'
+import { loadRouter, nav, screens, startNavigator } from './navigator'
+import { currentLayers, openDialogLayer, resetNavigator } from './stack'
 import type { AppRoute } from './routeTypes'
 
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => ({ get: () => undefined }) } }))

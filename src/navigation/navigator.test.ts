@@ -2,11 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import {
-  buildLocation,
   loadRouter,
   nav,
   preloadScreen,
-  resetNavigator,
   screenContext,
   screens,
   startNavigator,
@@ -15,6 +13,8 @@ import {
   useScreen,
   type ScreenNav,
 } from './navigator'
+import { buildLocation } from './query'
+import { resetNavigator } from './stack'
 import type { AppRoute } from './routeTypes'
 
 vi.mock('@/store/HiCache', () => ({ HiCache: { getInstance: () => ({ get: () => undefined }) } }))

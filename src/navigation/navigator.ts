@@ -3,24 +3,6 @@
 // (stack), keeping the browser history in step (history), what a screen's components use of it
 // (screenContext), and the text form of a query (query).
 export { loadRouter } from './routeMatching'
-export { buildLocation } from './query'
 export { initialLocation } from './history'
-export {
-  currentLayers,
-  nav,
-  openDialogLayer,
-  preloadScreen,
-  resetNavigator,
-  screens,
-  startNavigator,
-  type Screen,
-} from './stack'
-export {
-  ScreenKey,
-  screenContext,
-  useDialogLayer,
-  useScreen,
-  type ScreenContext,
-  type ScreenNav,
-} from './screenContext'
-export type { RouteName } from './routeTypes'
+export { nav, preloadScreen, screens, startNavigator, type Screen } from './stack'
+export { ScreenKey, screenContext, useDialogLayer, useScreen, type ScreenNav } from './screenContext'

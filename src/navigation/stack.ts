@@ -238,7 +238,10 @@ export function startNavigator(table: readonly AppRoute[], keys: () => SessionKe
   followPopState((event) => routed(() => followHistory(event)))
 }
 
-/** For unit tests: forget every layer. */
+/**
+ * For unit tests: forget every layer.
+ * @internal
+ */
 export function resetNavigator() {
   resetHistory()
   resetTapGuard()
@@ -246,4 +249,5 @@ export function resetNavigator() {
   base = 0
 }
 
+/** @internal For tests: the layers as they stand. */
 export const currentLayers = () => layers.value

@@ -21,7 +21,8 @@ async function freshNavigator(options: { routerFails?: boolean } = {}) {
       throw new TypeError('Failed to fetch dynamically imported module')
     })
   const navigator = await import('./navigator')
-  return { ...navigator, paths: () => navigator.screens.value.map((s) => s.fullPath) }
+  const { resetNavigator } = await import('./stack')
+  return { ...navigator, resetNavigator, paths: () => navigator.screens.value.map((s) => s.fullPath) }
 }
 
 beforeEach(() => window.history.replaceState(null, '', '/'))

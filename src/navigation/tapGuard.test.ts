@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { loadRouter, nav, openDialogLayer, resetNavigator, screens, startNavigator } from './navigator'
+import { loadRouter, nav, screens, startNavigator } from './navigator'
+import { openDialogLayer, resetNavigator } from './stack'
 import type { AppRoute } from './routeTypes'
 import { SETTLE_MS } from './tapGuard'
 

@@ -18,7 +18,10 @@ export interface SessionBackend {
 let backend: SessionBackend | undefined
 const store = (): SessionBackend => backend ?? HiCache.getInstance()
 
-/** For tests: the session reads and writes `b` instead of the device store. */
+/**
+ * For tests: the session reads and writes `b` instead of the device store.
+ * @internal
+ */
 export function installSessionBackend(b: SessionBackend | undefined): void {
   backend = b
 }

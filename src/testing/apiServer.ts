@@ -3,7 +3,9 @@
 // decodes what the server really sent back. One server per test file.
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@/api/result'
-import { AppHttpClient, AppHttpEngine, createHttpConfig, installClient } from '@/http'
+import { AppHttpClient, installClient } from '@/http'
+import { AppHttpEngine } from '@/http/AppHttpEngine'
+import { createHttpConfig } from '@/http/HttpConfig'
 import { MemorySession, startServer, type TestServer } from './testServer'
 
 export interface SentRequest {

@@ -6,15 +6,8 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiFailure, ApiResult, Page } from '@/api/result'
 import { installFeedbackSink } from '@/feedback'
-import {
-  currentLayers,
-  loadRouter,
-  resetNavigator,
-  ScreenKey,
-  screenContext,
-  screens,
-  startNavigator,
-} from '@/navigation/navigator'
+import { loadRouter, ScreenKey, screenContext, screens, startNavigator } from '@/navigation/navigator'
+import { currentLayers, resetNavigator } from '@/navigation/stack'
 import type { AppRoute } from '@/navigation/routeTypes'
 import { installSessionBackend } from '@/store/session'
 import { afterNextPaint } from '@/utils/afterNextPaint'
