@@ -175,9 +175,15 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
 
   const app = Fastify({
     // Bodies are checked as sent: a number is not taken for a text, nor a text for a number. Every check
-    // runs, so that the refusal of an absent member can speak before that of a malformed one.
+    // runs, so that the refusal of an absent member can speak before that of a malformed one. A member may
+    // be declared of several types (a meal scope comes as text or as a number).
     ajv: {
-      customOptions: { coerceTypes: false, allErrors: true, keywords: [...REFUSAL_KEYWORDS] },
+      customOptions: {
+        coerceTypes: false,
+        allErrors: true,
+        allowUnionTypes: true,
+        keywords: [...REFUSAL_KEYWORDS],
+      },
       plugins: [(ajv: Parameters<typeof ajvErrors>[0]) => ajvErrors(ajv)],
     },
     frameworkErrors: answerRouterRefusal(mayCall),

@@ -238,10 +238,7 @@ export function startNavigator(table: readonly AppRoute[], keys: () => SessionKe
   followPopState((event) => routed(() => followHistory(event)))
 }
 
-/**
- * For unit tests: forget every layer.
- * @internal
- */
+/** @internal For unit tests: forget every layer. */
 export function resetNavigator() {
   resetHistory()
   resetTapGuard()
