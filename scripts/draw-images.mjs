@@ -8,7 +8,7 @@
 //
 // The outputs are committed; nothing in the build or the tests runs this script.
 
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -513,8 +513,15 @@ const updateTop = svg(
   },
 )
 
+// The page's icon, drawn from public/favicon.svg: a picture the browser fetches again for every history entry,
+// which as SVG it would also parse on the main thread each time.
+const faviconSvg = (await readFile(join(outDir, '..', 'favicon.svg'), 'utf8'))
+  .replace(/<!--[\s\S]*?-->/g, '')
+  .replace('<svg ', '<svg width="48" height="48" ')
+
 // name, file, width, height, svg, budget
 const pictures = [
+  ['favicon', 'favicon.png', 48, 48, faviconSvg, ICON_BUDGET],
   ['splash', 'splash.jpg', 1080, 2340, splash, SPLASH_BUDGET],
   ['login_bg', 'login_bg.png', 750, 1624, loginBg, BACKGROUND_BUDGET],
   ['login_logo', 'login_logo.png', 360, 200, loginLogo, ICON_BUDGET * 2],

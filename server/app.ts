@@ -211,6 +211,9 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
         origin: mayCall(request.headers.origin, request.headers.host),
         methods: CORS_METHODS,
         allowedHeaders: CORS_HEADERS,
+        // A phone asks before every request whose permission it has forgotten: a round trip each time.
+        // Two hours is as long as Chromium keeps one.
+        maxAge: 7200,
       }),
   })
 

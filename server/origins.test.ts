@@ -20,9 +20,10 @@ const ask = (origin: string) =>
   })
 
 describe('an origin the service does not allow', () => {
-  it('should let an allowed origin in and tell nothing', async () => {
+  it('should let an allowed origin in, for as long as a browser keeps the permission, and tell nothing', async () => {
     const response = await ask('http://quarvel.test:5173')
     expect(response.headers['access-control-allow-origin']).toBe('http://quarvel.test:5173')
+    expect(response.headers['access-control-max-age']).toBe('7200')
     expect(told).toEqual([])
   })
 
