@@ -166,3 +166,22 @@ describe('a dialog that hands over to another', () => {
     expect(paths()).toEqual(['/'])
   })
 })
+
+describe('a reset', () => {
+  it('should end the step back it still waits for, so nothing of it runs once the page is gone', async () => {
+    void nav.push('/setting')
+    await settle()
+    // A back whose popstate never comes: the step waits for it, checking the history now and then.
+    vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      nav.pop()
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+      expect(vi.getTimerCount()).toBe(1)
+      resetNavigator()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -7,8 +7,12 @@ let queue: Promise<void> = Promise.resolve()
 let awaitingPop: (() => void) | undefined
 let listener: ((event: PopStateEvent) => void) | undefined
 
+// A reset starts a new generation: what the queue still holds from before it is dropped, not run.
+let generation = 0
+
 function enqueue(op: () => void | Promise<void>) {
-  queue = queue.then(op).catch(() => {})
+  const mine = generation
+  queue = queue.then(() => (mine === generation ? op() : undefined)).catch(() => {})
 }
 
 /** The position an entry's state records, if it is one of ours. */
@@ -25,10 +29,9 @@ function historyBack(): Promise<void> {
     const from = qposOf(window.history.state)
     const target = typeof from === 'number' ? from - 1 : undefined
     let waited = 0
-    // The window's own timers, which end with the page it steps back in.
-    let timer: number
+    let timer: ReturnType<typeof setTimeout>
     const done = () => {
-      window.clearTimeout(timer)
+      clearTimeout(timer)
       awaitingPop = undefined
       resolve()
     }
@@ -36,9 +39,9 @@ function historyBack(): Promise<void> {
       waited += SETTLE_CHECK_MS
       const moved = target !== undefined && qposOf(window.history.state) === target
       if (moved || waited >= LONGEST_WAIT_MS) done()
-      else timer = window.setTimeout(check, SETTLE_CHECK_MS)
+      else timer = setTimeout(check, SETTLE_CHECK_MS)
     }
-    timer = window.setTimeout(check, SETTLE_CHECK_MS)
+    timer = setTimeout(check, SETTLE_CHECK_MS)
     awaitingPop = done
     window.history.back()
   })
@@ -103,5 +106,8 @@ export function resetHistory() {
   if (hasHistory && listener) window.removeEventListener('popstate', listener)
   listener = undefined
   queue = Promise.resolve()
+  generation++
+  // A step back still awaited ends here, its timer with it.
+  awaitingPop?.()
   awaitingPop = undefined
 }
