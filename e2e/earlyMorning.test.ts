@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures'
 import { MORNING, morningNow } from './env'
-import { ACCOUNTS, expectPath, paddedDay, signIn, waitForStored } from './support'
+import { ACCOUNTS, expectPath, paddedDay, signIn, signInToShop, waitForStored } from './support'
 
 // Before the day's first sample: the morning pair's service has the days before and nothing sampled today,
 // and its pages run on its clock. Every screen of today's records reads as empty, never broken, and nothing
@@ -41,11 +41,7 @@ test('should show a merchant an empty morning: every planned dish still to sampl
   const today = paddedDay(morningNow())
   let downloads = 0
   page.on('download', () => downloads++)
-  await signIn(page, ACCOUNTS.owner)
-  await expectPath(page, '/SelectShopPage')
-  await page.getByRole('button', { name: '第一食堂', exact: true }).click()
-  await expectPath(page, '/home')
-  await waitForStored(page, 'scopeFlag')
+  await signInToShop(page, ACCOUNTS.owner, '第一食堂')
   // At 05:00 every meal's time is still ahead: each is still to do, none warns yet.
   for (const [meal, count] of Object.entries(PLANNED)) {
     const line = top(page).locator('.missing-meal', { hasText: meal })

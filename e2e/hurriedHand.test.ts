@@ -27,15 +27,16 @@ async function stackHeight(page: Page) {
 const settled = (page: Page) => page.clock.runFor(SETTLED_MS)
 
 /**
- * A finger's tap at the middle of `target`, then, `gapMs` later, a second one at the same spot. The page's
- * clock stands still from the first tap on, so a slow machine cannot stretch the gap past the moment.
+ * A finger's tap at the middle of `target`, then, `gapMs` later on the page's clock, a second one at the same
+ * spot, once `landed` has seen what the first tap brought up. The clock stands still from the first tap on,
+ * so a slow machine cannot stretch the gap past the moment.
  */
-async function doubleTap(page: Page, target: Locator, gapMs = HURRIED_MS) {
+async function doubleTap(page: Page, target: Locator, landed: () => Promise<void>, gapMs = HURRIED_MS) {
   const box = (await target.boundingBox())!
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
   await page.touchscreen.tap(x, y)
   await page.clock.setFixedTime((await page.evaluate(() => Date.now())) + gapMs)
-  await page.waitForTimeout(gapMs)
+  await landed()
   await page.touchscreen.tap(x, y)
 }
 
@@ -218,7 +219,10 @@ test('should go back one screen for a double tap on the back arrow', async ({ pa
   await expectPath(page, '/LiuYangDetailPage')
   await settled(page)
 
-  await doubleTap(page, top(page).getByRole('button', { name: '返回' }))
+  // The second tap lands on the back arrow of the list the first one went back to.
+  await doubleTap(page, top(page).getByRole('button', { name: '返回' }), () =>
+    expect(top(page).getByRole('heading', { name: '日留样' })).toBeVisible(),
+  )
   await expectPath(page, '/LiuyangListPage')
   await height(1)
   await expect(top(page).getByRole('heading', { name: '日留样' })).toBeVisible()

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect, test, type Page } from './fixtures'
-import { ACCOUNTS, expectPath, signIn, waitForStored } from './support'
+import { ACCOUNTS, signInToShop } from './support'
 import { API_PORT, APP_PORT, CHROMIUM_ARGS, HOST, LAN_NAME, chromiumPath } from './env'
 import { securityHeaders, serviceOrigins } from '../scripts/securityHeaders'
 
@@ -30,11 +30,7 @@ test.describe('a phone on the network', () => {
     page,
   }) => {
     const errors = consoleErrors(page)
-    await signIn(page, ACCOUNTS.owner)
-    await expectPath(page, '/SelectShopPage')
-    await page.getByRole('button', { name: '第一食堂', exact: true }).click()
-    await expectPath(page, '/home')
-    await waitForStored(page, 'scopeFlag')
+    await signInToShop(page, ACCOUNTS.owner, '第一食堂')
     await page.goto('/NoticeDetailPage?id=1')
     const picture = page.locator('.screen:visible .notice-content img[alt="留样示意图"]')
     await expect(picture).toHaveAttribute(

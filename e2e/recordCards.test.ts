@@ -6,6 +6,7 @@ import {
   pickDay,
   planDishAndRecordSample,
   signIn,
+  signInToShop,
   trackRequests,
   waitForStored,
 } from './support'
@@ -48,13 +49,10 @@ async function deviceOf(browser: Browser, who: Who): Promise<Page> {
   const page = await (await browser.newContext()).newPage()
   trackRequests(page)
   await skipStartPictures(page)
-  await signIn(page, ACCOUNTS[who])
   if (who === 'owner') {
-    await expectPath(page, '/SelectShopPage')
-    await page.getByRole('button', { name: FIRST_SHOP.shopName, exact: true }).click()
-    await expectPath(page, '/home')
-    await waitForStored(page, 'scopeFlag')
+    await signInToShop(page, ACCOUNTS.owner, FIRST_SHOP.shopName)
   } else {
+    await signIn(page, ACCOUNTS[who])
     await expectPath(page, '/manage')
     await waitForStored(page, 'userType')
   }

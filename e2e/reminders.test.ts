@@ -7,7 +7,7 @@ import {
   pickTime,
   planNewDish,
   quiet,
-  signIn,
+  signInToShop,
   waitForStored,
   type Envelope,
 } from './support'
@@ -50,13 +50,7 @@ async function sampleEverything(meal: '22' | '23') {
   expect(await waiting(meal)).toEqual([])
 }
 
-async function toShop(page: Page) {
-  await signIn(page, ACCOUNTS.owner)
-  await expectPath(page, '/SelectShopPage')
-  await page.getByRole('button', { name: SHOP.shopName, exact: true }).click()
-  await expectPath(page, '/home')
-  await waitForStored(page, 'scopeFlag')
-}
+const toShop = (page: Page) => signInToShop(page, ACCOUNTS.owner, SHOP.shopName)
 
 const pageNow = async (page: Page) => new Date(await page.evaluate(() => Date.now()))
 const clock = (d: Date) =>

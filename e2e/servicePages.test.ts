@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { isAbsolute, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, test, type Page, type Request } from './fixtures'
+import { formatDateTime, parseDateTime } from '../server/dates'
 import { DATABASE_FILE } from '../server/db'
 import { DEMO_STATION_DEVICE } from '../server/seed'
 import { API_URL, DATA_DIR, DEMO_PASSWORD } from './env'
@@ -321,21 +322,7 @@ test.describe("the simulator pages' buttons", () => {
   })
 })
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A time as the service writes it (2026-03-07 11:30:00), `hours` before another one. */
+/** A time as the service writes it (2026-03-07 11:30:00), `hours` before another one, read as the service reads it. */
 function hoursBefore(time: string, hours: number): string {
-  const [y, mo, d, h, mi, s] = time.split(/[- :]/).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const t = new Date(Date.UTC(y, mo - 1, d, h - hours, mi, s))
-  return (
-    `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ` +
-    `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`
-  )
+  return formatDateTime(new Date(parseDateTime(time)!.getTime() - hours * 3_600_000))
 }

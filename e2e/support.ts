@@ -62,6 +62,15 @@ export async function signIn(page: Page, account: string, password = DEMO_PASSWO
   await fillLogin(page, account, password)
 }
 
+/** From a cold start, signs a merchant in and chooses `shopName`, until the home has stored the shop. */
+export async function signInToShop(page: Page, account: string, shopName: string) {
+  await signIn(page, account)
+  await expectPath(page, '/SelectShopPage')
+  await page.getByRole('button', { name: shopName, exact: true }).click()
+  await expectPath(page, '/home')
+  await waitForStored(page, 'scopeFlag')
+}
+
 /** Fills the login form, ticks the agreement box when it is not ticked, and presses "登 录". */
 export async function fillLogin(page: Page, account: string, password = DEMO_PASSWORD) {
   const login = page.locator('.login-page').last()

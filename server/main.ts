@@ -26,9 +26,11 @@ try {
   process.exit(1)
 }
 
+const dataDir = process.env.DATA_DIR || '.data/'
 // A data folder the service cannot write ends the start with one line that names DATA_DIR.
+let db: ReturnType<typeof openDatabase>
 try {
-  openDatabase(process.env.DATA_DIR || '.data/').close()
+  db = openDatabase(dataDir)
 } catch (error) {
   console.error(`demo service not started: ${(error as Error).message}`)
   process.exit(1)
@@ -36,7 +38,8 @@ try {
 
 const app = buildApp({
   ...settings,
-  dataDir: process.env.DATA_DIR || '.data/',
+  db,
+  dataDir,
   demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   publisherPassword: process.env.PUBLISHER_PASSWORD || undefined,
   publishedBuild: publishedBuild === undefined ? undefined : Number(publishedBuild),
@@ -47,7 +50,10 @@ const app = buildApp({
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+    void app.close().then(() => {
+      db.close()
+      process.exit(0)
+    })
   })
 }
 

@@ -203,3 +203,5 @@ afterEach(() => {
   installSessionBackend(undefined)
   resetNavigator()
 })
+
+export { fakeTimeSheet } from './timeSheet'

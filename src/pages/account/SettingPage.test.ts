@@ -1,11 +1,9 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
 import * as api from '@/api/profile'
 import * as retention from '@/api/retention'
 import { reminderNotifications } from '@/platform/reminders'
 import type { ScheduledNotification } from '@/platform/reminders/definitions'
-import type { ClockTime } from '@/utils/shopHours'
 import type { ApiResult } from '@/api/result'
 import {
   captureFeedback,
@@ -13,6 +11,7 @@ import {
   dialogButton,
   failed,
   fakeSession,
+  fakeTimeSheet,
   ok,
   settle,
   tapEntry,
@@ -42,24 +41,7 @@ let stack: ReturnType<typeof testNavigator>
 let stored: Record<string, string | number>
 let wrapper: VueWrapper | undefined
 
-/** Stands in for the time sheet: answers each picker from `answers` in turn (undefined = closed). */
-const sheet = { answers: [] as (string | undefined)[], asked: [] as [string, string][] }
-const FakeSheet = defineComponent({
-  name: 'TimePickerSheet',
-  setup(_, { expose }) {
-    const two = (n: number) => String(n).padStart(2, '0')
-    expose({
-      open(title: string, initial: ClockTime) {
-        sheet.asked.push([title, `${two(initial.hour)}:${two(initial.minute)}`])
-        const next = sheet.answers.shift()
-        if (next === undefined) return Promise.resolve(undefined)
-        const [hour, minute] = next.split(':').map(Number)
-        return Promise.resolve({ hour, minute })
-      },
-    })
-    return () => null
-  },
-})
+const { sheet, FakeSheet } = fakeTimeSheet()
 
 async function open() {
   wrapper = mount(SettingPage, { attachTo: document.body, global: { stubs: { TimePickerSheet: FakeSheet } } })

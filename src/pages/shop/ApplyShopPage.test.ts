@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as shops from '@/api/shops'
 import type { ApiResult } from '@/api/result'
 import type { ShopRow } from '@/model/ShopsEntity'
 import { nav } from '@/navigation/navigator'
-import { captureFeedback, deferred, failed, fakeSession, ok, settle, testNavigator } from '@/testing'
-import type { ClockTime } from '@/utils/shopHours'
+import {
+  captureFeedback,
+  deferred,
+  failed,
+  fakeSession,
+  fakeTimeSheet,
+  ok,
+  settle,
+  testNavigator,
+} from '@/testing'
 import ApplyShopPage from './ApplyShopPage.vue'
 
 vi.mock('@/api/shops')
@@ -19,24 +26,7 @@ const SESSION = {
   deptName: '城东市场监管所',
 }
 
-/** Stands in for the time sheet: answers each picker from `answers` in turn (undefined = cancelled). */
-const sheet = { answers: [] as (string | undefined)[], asked: [] as [string, string][] }
-const FakeSheet = defineComponent({
-  name: 'TimePickerSheet',
-  setup(_, { expose }) {
-    const two = (n: number) => String(n).padStart(2, '0')
-    expose({
-      open(title: string, initial: ClockTime) {
-        sheet.asked.push([title, `${two(initial.hour)}:${two(initial.minute)}`])
-        const next = sheet.answers.shift()
-        if (next === undefined) return Promise.resolve(undefined)
-        const [hour, minute] = next.split(':').map(Number)
-        return Promise.resolve({ hour, minute })
-      },
-    })
-    return () => null
-  },
-})
+const { sheet, FakeSheet } = fakeTimeSheet()
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
