@@ -1,6 +1,6 @@
-// npm run bench: measurements, not tests. The app side by side with a baseline built in the same run (a plain
-// Vue 3 + Vant 4 app of the same shape, fed by static JSON: scripts/bench/baseline), measured alternately in
-// Debian's chromium: the start path under a mobile profile, taps to the next content, memory over round
+// npm run bench: measurements, not tests. The app side by side with a baseline built in the same run (a lean
+// Vue 3 + Vant 4 app of the same screens that asks the same demo service: scripts/bench/baseline), measured
+// alternately in Debian's chromium: the start path under a mobile profile, taps to the next content, memory over round
 // trips, the ledger's load-more, and the demo service's throughput against a bare Fastify. Nothing here
 // fails on a time; a step that cannot be measured is reported and left out.
 import { spawn } from 'node:child_process'
@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { bin, ensureInstalled, log, must, root, waitFor } from './lib.mjs'
 import { serveStatic } from './bench/staticServer.mjs'
-import { writeBaselineData, BASELINE_TAKER } from './bench/baselineData.mjs'
 import { loadTest } from './bench/load.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
@@ -34,6 +33,7 @@ const outDir = path.join(root, '.bench-dist')
 const appDir = path.join(outDir, 'app')
 const baselineDir = path.join(outDir, 'baseline')
 const children = []
+const note = (msg) => console.log(`  (${msg})`)
 
 async function freePort() {
   const probe = createServer()
@@ -88,7 +88,6 @@ if (IN_BROWSER) {
     '--logLevel',
     'error',
   ])
-  writeBaselineData(baselineDir)
 }
 
 log('starting the demo service on a fresh data folder')
@@ -98,20 +97,22 @@ child(bin('tsx'), ['server/main.ts'], {
   HOST: '127.0.0.1',
   API_PORT: String(apiPort),
   DATA_DIR: dataDir,
-  APP_ORIGINS: appServer.origin,
+  // the baseline asks the service from its own origin, as the app does from its own
+  APP_ORIGINS: `${appServer.origin},${baselineServer.origin}`,
 })
 await waitFor(`${api}/station`)
 const ledger = await fillLedger()
+const chartDrawn = ledger.dishes > 0 ? `.bar[data-kind="dishes"][data-count="${ledger.dishes}"]` : '.bar'
 
 const results = { app: {}, baseline: {} }
-const note = (msg) => console.log(`  (${msg})`)
 
 const { chromium } = await import('@playwright/test')
 const browser = IN_BROWSER
   ? await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   : undefined
-const { coldStart, openPage, tapToContent, waitContent, throttleCpu, heapAndNodes, profiled, CPU_SLOWDOWN } =
+const { coldStart, openPage, tapToContent, waitContent, throttleCpu, heapAndNodes, CPU_SLOWDOWN } =
   await import('./bench/browser.mjs')
+const { profiled, printProfile } = await import('./bench/profile.mjs')
 // BENCH_PROFILE=1: one more user-way run of each side, traced, and where each tap spent its time printed.
 const PROFILE = process.env.BENCH_PROFILE === '1'
 const profiles = { app: {}, baseline: {} }
@@ -120,13 +121,13 @@ const apps = {
   app: {
     origin: appServer.origin,
     paths: { shell: '/home', list: '/LiuyangListsPage', detail: '/LiuYangDetailPage' },
-    taker: ledger.taker,
     signIn: signInApp,
   },
   baseline: {
     origin: baselineServer.origin,
     paths: { shell: '/shell', list: '/ledger', detail: '/detail' },
-    taker: BASELINE_TAKER,
+    // signed in by the bench, which hands it the token before its scripts run: it starts at its shop choice
+    storage: { 'bench.api': api, 'bench.token': ledger.token, 'bench.deptId': ledger.deptId },
     signIn: async (page) => {
       await page.goto(`${baselineServer.origin}/shops`)
       await waitContent(page, { path: '/shops', text: SHOP.shopName })
@@ -163,7 +164,7 @@ if (PHASES.has('taps'))
 for (let i = 0; PHASES.has('taps') && i < TAP_RUNS; i++) {
   for (const mode of TAP_MODES) {
     for (const name of both) {
-      const { context, page, cdp } = await openPage(browser)
+      const { context, page, cdp } = await openPage(browser, apps[name].storage)
       try {
         await tapFlow(name, page, cdp, mode)
       } catch (e) {
@@ -176,7 +177,7 @@ for (let i = 0; PHASES.has('taps') && i < TAP_RUNS; i++) {
 }
 
 for (const name of PHASES.has('taps') && PROFILE ? both : []) {
-  const { context, page, cdp } = await openPage(browser)
+  const { context, page, cdp } = await openPage(browser, apps[name].storage)
   try {
     await tapFlow(name, page, cdp, 'user', true)
   } catch (e) {
@@ -189,7 +190,7 @@ for (const name of PHASES.has('taps') && PROFILE ? both : []) {
 if (PHASES.has('memory'))
   log(`memory over ${ROUND_TRIPS} round trips list → detail → back, then the ledger's load-more at 4x CPU`)
 for (const name of PHASES.has('memory') ? both : []) {
-  const { context, page, cdp } = await openPage(browser)
+  const { context, page, cdp } = await openPage(browser, apps[name].storage)
   try {
     await memoryAndLoadMore(name, page, cdp)
   } catch (e) {
@@ -242,7 +243,8 @@ async function settle(page) {
 }
 
 async function tapFlow(name, page, cdp, mode, profile = false) {
-  const { paths, taker } = apps[name]
+  const { paths } = apps[name]
+  const { taker } = ledger
   const key = mode === 'user' ? 'tap' : 'warm'
   // The user's way is throttled from the sign-in on, so that what the shop list starts on showing (its
   // requests, the code fetched ahead) runs at the phone's pace before the first tap.
@@ -270,26 +272,36 @@ async function tapFlow(name, page, cdp, mode, profile = false) {
     path: paths.shell,
     text: SHOP.shopName,
   })
-  await step('a tab', top(page).getByText('统计', { exact: true }), { path: paths.shell, text: '留样查询' })
+  // ends once the chart drew the service's answer: the bar of the shop's dishes exists only with it
+  await step('a tab', top(page).getByText('统计', { exact: true }), {
+    path: paths.shell,
+    text: '留样查询',
+    selector: chartDrawn,
+  })
   await step('a tile → its list', top(page).getByText('留样查询'), { path: paths.list, text: '餐品：' })
   await step('a row → its detail', top(page).getByText('餐品：').first(), { path: paths.detail, text: taker })
   await step('back', top(page).locator('.van-nav-bar__left'), { path: paths.list, text: '餐品：' })
 }
 
-async function toLedger(name, page) {
+async function toLedger(name, page, cdp) {
   const { paths } = apps[name]
   await apps[name].signIn(page)
   await top(page).getByText(SHOP.shopName, { exact: true }).click()
   await waitContent(page, { path: paths.shell, text: SHOP.shopName })
+  // what a signed-in user carries from here on: the shell over the shop choice, its first tab loaded
+  await settle(page)
+  const signedIn = await heapAndNodes(cdp)
+  Object.assign(results[name], { heapSignIn: [signedIn.heap], nodesStanding: [signedIn.nodes] })
   await top(page).getByText('统计', { exact: true }).click()
   await top(page).getByText('留样查询').click()
   await waitContent(page, { path: paths.list, text: '餐品：' })
 }
 
 async function memoryAndLoadMore(name, page, cdp) {
-  const { paths, taker } = apps[name]
-  await toLedger(name, page)
+  const { paths } = apps[name]
+  const { taker } = ledger
   await cdp.send('Performance.enable')
+  await toLedger(name, page, cdp)
   const roundTrip = async () => {
     // a row clear of the sticky tabs, whatever the list's scroll position when it comes back
     await page.evaluate(() => window.__scrollToTop())
@@ -362,7 +374,18 @@ async function fillLedger() {
     { headers: { Authorization: token } },
   )
   const body = await page1.json()
-  return { token, taker: body.rows?.[0]?.createUserName ?? '留样人', hisListQuery: new URL(page1.url).search }
+  const ask = async (p) => (await fetch(`${api}${p}`, { headers: { Authorization: token } })).json()
+  const { user } = await ask('/merchantGetInfo')
+  const chart = await ask(`/sampleRecord/sampleRecord/appShopChart?shopId=${SHOP.shopId}`)
+  const dishes = Number(chart.data?.dishesCount ?? 0)
+  if (!(dishes > 0)) note('the demo shop has no dishes: the 统计 tap ends at any bar of the chart')
+  return {
+    token,
+    deptId: String(user?.deptId ?? ''),
+    dishes,
+    taker: body.rows?.[0]?.createUserName ?? '留样人',
+    hisListQuery: new URL(page1.url).search,
+  }
 }
 
 async function serviceLogin() {
@@ -426,21 +449,11 @@ async function throughput() {
 // ---- the report ----
 
 function printProfiles() {
-  const top = (map, n) =>
-    [...map]
-      .filter(([, ms]) => ms >= 0.5)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([what, ms]) => `${ms.toFixed(1)} ${what}`)
-      .join(', ')
-  log('where the first user-way taps spent the main thread (self ms, 4x CPU)')
+  log('where the traced user-way taps spent the main thread (ms, 4x CPU)')
   for (const label of STEPS)
     for (const name of both) {
       const p = profiles[name][label]
-      if (!p) continue
-      console.log(`${label}, ${name === 'app' ? 'project' : 'baseline'}:`)
-      console.log(`  events: ${top(p.events, 10)}`)
-      console.log(`  script: ${top(p.functions, 12)}`)
+      if (p) printProfile(`${label}, ${name === 'app' ? 'project' : 'baseline'}`, p)
     }
 }
 
@@ -464,6 +477,8 @@ function report() {
     ['first contentful paint', 'fcp', ms],
     ...STEPS.map((s) => [`tap: ${s}`, `tap:${s}`, ms]),
     ...STEPS.map((s) => [`tap, warm: ${s}`, `warm:${s}`, ms]),
+    ['JS heap after sign-in, after GC', 'heapSignIn', mb],
+    ['DOM nodes, standing', 'nodesStanding', count],
     ['JS heap after GC, before round trips', 'heapBefore', mb],
     [`JS heap after GC, after ${ROUND_TRIPS} round trips`, 'heapAfter', mb],
     ['JS heap growth over the last 25', 'heapGrowth', kb],
@@ -538,4 +553,34 @@ function report() {
   console.log(
     `ratios project/baseline: ${short.map(([key, label]) => `${label} ${ratioText(key)}`).join(', ')}`,
   )
+  printGoals()
+}
+
+// What the project aims at beside the baseline: a ratio of medians at or under each line.
+function printGoals() {
+  const goals = [
+    ...STEPS.map((s) => [`tap: ${s}`, `tap:${s}`, 1]),
+    ['JS heap after sign-in', 'heapSignIn', 1.2],
+    ['DOM nodes, standing', 'nodesStanding', 2],
+    ['start picture painted', 'paint', 1],
+    ['first contentful paint', 'fcp', 1],
+    ['JS heap growth over the last 25', 'heapGrowth', 1],
+    // answers a second against a bare Fastify's with the same bodies, as the table gives them
+    ['service: login', 'login', 1],
+    ['service: hisList', 'hisList', 1],
+  ]
+  log('goals (ratio of medians, project/baseline)')
+  for (const [label, key, limit] of goals) {
+    const a = stats(results.app[key])?.median
+    const b = stats(results.baseline[key])?.median
+    const goal = `goal ≤ ${limit.toFixed(2)}x`
+    if (a === undefined || b === undefined) {
+      console.log(`  ${label}: not measured in this run (${goal})`)
+      continue
+    }
+    // heap growth can be 0 or below on the baseline: then the project meets it by growing no more
+    const met = b > 0 ? a / b <= limit : a <= b
+    const shown = b > 0 ? `${(a / b).toFixed(2)}x` : `${Math.round(a)} against ${Math.round(b)}`
+    console.log(`  ${label}: ${met ? 'met' : 'NOT met'}, ${shown} (${goal})`)
+  }
 }

@@ -1,5 +1,6 @@
-// What the bench measures inside Chromium. Every time is taken in the page's own clock: a tap from the
-// pointerdown's event time to the first frame painted with the awaited content in the top screen.
+// What the bench measures inside Chromium, on a phone's screen (375 × 812 at 2×, touch). Every time is taken
+// in the page's own clock: a tap from the pointerdown's event time to the first frame painted with the
+// awaited content in the top screen.
 
 // Lighthouse's mobile profile: 4x slower CPU, 150 ms round trip, 1.6 Mbps down, 750 Kbps up.
 export const MOBILE_NETWORK = {
@@ -10,9 +11,20 @@ export const MOBILE_NETWORK = {
 }
 export const CPU_SLOWDOWN = 4
 
-export async function openPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+/** A phone-sized page; `storage` is put in its localStorage before the page's own scripts run. */
+export async function openPage(browser, storage) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript(pageHelpers)
+  if (storage)
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, storage)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   return { context, page, cdp }
@@ -74,8 +86,9 @@ function pageHelpers() {
     }
     return n
   }
-  /** Resolves just after the first frame in which the top screen is at `path` and shows `text` at least
-   *  `atLeast` times; also tells whether a loading toast was up in any frame meanwhile. */
+  /** Resolves just after the first frame in which the top screen is at `path`, shows `text` at least
+   *  `atLeast` times and holds an element matching `selector` (when given); also tells whether a loading
+   *  toast was up in any frame meanwhile. */
   // The page is looked at again only in frames after it changed, so that watching costs the page little.
   let changes = 0
   new MutationObserver(() => changes++).observe(document, {
@@ -84,7 +97,7 @@ function pageHelpers() {
     characterData: true,
     attributes: true,
   })
-  w.__await = ({ path, text, atLeast = 1, timeout = 20000 }) =>
+  w.__await = ({ path, text, atLeast = 1, selector, timeout = 20000 }) =>
     new Promise((resolve, reject) => {
       const until = performance.now() + timeout
       let toast = false
@@ -98,7 +111,12 @@ function pageHelpers() {
         seen = changes
         if (document.querySelector('.van-toast--loading:not([style*="display: none"])')) toast = true
         const top = w.__topScreen()
-        if (top && top.dataset.path.startsWith(path) && w.__count(text, atLeast) >= atLeast) {
+        const shown =
+          top &&
+          top.dataset.path.startsWith(path) &&
+          (!selector || top.querySelector(selector)) &&
+          w.__count(text, atLeast) >= atLeast
+        if (shown) {
           // a task posted from the frame's callback runs once that frame is painted
           const channel = new MessageChannel()
           channel.port1.onmessage = () => {
@@ -108,7 +126,8 @@ function pageHelpers() {
           channel.port2.postMessage(0)
           return
         }
-        if (performance.now() > until) reject(new Error(`"${text}" did not show on ${path}`))
+        if (performance.now() > until)
+          reject(new Error(`"${text}"${selector ? ` with ${selector}` : ''} did not show on ${path}`))
         else requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
@@ -165,15 +184,22 @@ function pageHelpers() {
   }
 }
 
-/** Taps `locator` and answers the time from the tap to the frame painted with the awaited content. */
+/** Taps `locator` by touch and answers the time from the tap to the frame painted with the awaited content. */
 export async function tapToContent(page, locator, condition) {
   await page.evaluate((c) => window.__arm(c), condition)
-  await locator.click()
+  await touch(page, locator)
   return page.evaluate(async () => {
     const { at, toast } = await window.__armed
     if (!window.__lastTap) throw new Error('the tap was not seen')
     return { ms: at - window.__lastTap, toast }
   })
+}
+
+/** A finger on the target's centre, where it is now: no wait for it to stand still, as a user does not. */
+export async function touch(page, locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('the target is not shown')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 /** Waits, without timing, for the top screen to show `text` at `path`. */
@@ -235,76 +261,4 @@ export async function heapAndNodes(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics')
   const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
   return { heap: get('JSHeapUsedSize'), nodes: get('Nodes') }
-}
-
-/**
- * Runs `action` under a Chromium trace and a JS CPU profile, and answers where the main thread spent the
- * time: self time by trace event (style, layout, paint, script, …) and by JS function.
- */
-export async function profiled(cdp, action) {
-  await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
-  })
-  await cdp.send('Profiler.start')
-  const result = await action()
-  const { profile } = await cdp.send('Profiler.stop')
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-  await cdp.send('Tracing.end')
-  const { stream } = await done
-  let text = ''
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream })
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
-    if (chunk.eof) break
-  }
-  await cdp.send('IO.close', { handle: stream })
-  const trace = JSON.parse(text)
-  const events = trace.traceEvents ?? trace
-  // from the tap to the frame that showed its content, as the page marked them
-  const mark = (name) => events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === name)
-  const from = mark('bench:tap').at(-1)?.ts ?? -Infinity
-  const to = mark('bench:shown').at(-1)?.ts ?? Infinity
-  return {
-    result,
-    events: traceSelfTimes(events, from, to),
-    functions: profileSelfTimes(profile, from, to),
-  }
-}
-
-// Self time (ms) of the renderer main thread's complete events between two trace times, by name.
-function traceSelfTimes(events, from, to) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const timed = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .filter((e) => e.ts >= from && e.ts + e.dur <= to)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
-  const self = new Map()
-  const stack = []
-  for (const e of timed) {
-    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop()
-    const parent = stack[stack.length - 1]
-    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur / 1000)
-    self.set(e.name, (self.get(e.name) ?? 0) + e.dur / 1000)
-    stack.push(e)
-  }
-  return self
-}
-
-// Self time (ms) of the JS CPU profile between two trace times, by function and place.
-function profileSelfTimes(profile, from, to) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-  const self = new Map()
-  let at = profile.startTime
-  profile.samples.forEach((id, i) => {
-    at += profile.timeDeltas[i] ?? 0
-    if (at < from || at > to) return
-    const { functionName, url, lineNumber } = byId.get(id).callFrame
-    const place = url ? `${url.split('/').pop()}:${lineNumber + 1}` : ''
-    const key = `${functionName || '(anonymous)'} ${place}`.trim()
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
-  })
-  return self
 }
