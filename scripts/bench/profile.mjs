@@ -2,7 +2,10 @@
 // showed its content (the page's own marks in a Chromium trace), and what it waited for: a figure that misses
 // its goal needs the trace that says why.
 
-// Trace events that run the page's script: a layout inside one of them was asked for by the script (forced).
+// Trace events that run the page's script. A style or layout pass inside one of them, or one during which the
+// CPU profile was in a script's call (getBoundingClientRect, offsetWidth…), was asked for by the script
+// (forced); the others are the frame's own. Script itself is counted from the CPU profile, which also sees
+// the promise callbacks these events do not wrap.
 const SCRIPT_EVENTS = new Set([
   'FunctionCall',
   'EvaluateScript',
@@ -55,7 +58,7 @@ export async function profiled(cdp, action) {
     result,
     from,
     span: (to - from) / 1000,
-    ...mainThread(events, tap, from, to),
+    ...mainThread(events, tap, from, to, scriptSamples(profile)),
     raster: otherThreads(events, tap, from, to, 'RasterTask'),
     requests: inFlight(events, from, to),
     functions: profileSelfTimes(profile, from, to),
@@ -64,13 +67,13 @@ export async function profiled(cdp, action) {
 
 // The renderer's main thread (the one that marked the tap) between two trace times: self time by event and
 // by kind, forced layout, and the time it had nothing to run.
-function mainThread(events, tap, from, to) {
+function mainThread(events, tap, from, to, inScript) {
   const timed = events
     .filter((e) => e.pid === tap.pid && e.tid === tap.tid && e.ph === 'X' && e.dur !== undefined)
     .filter((e) => e.ts >= from && e.ts + e.dur <= to)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
   const self = new Map()
-  const kinds = { script: 0, style: 0, layout: 0, forcedLayout: 0, paint: 0, composite: 0 }
+  const kinds = { style: 0, forcedStyle: 0, layout: 0, forcedLayout: 0, paint: 0, composite: 0 }
   const tops = []
   const stack = []
   for (const e of timed) {
@@ -82,11 +85,14 @@ function mainThread(events, tap, from, to) {
     // kinds count whole events, the outermost of each kind only
     const inKind = (set) => stack.some((s) => set.has(s.name))
     const ms = e.dur / 1000
-    if (SCRIPT_EVENTS.has(e.name) && !inKind(SCRIPT_EVENTS)) kinds.script += ms
-    if (STYLE.has(e.name) && !inKind(STYLE)) kinds.style += ms
+    const forced = inKind(SCRIPT_EVENTS) || inScript(e.ts, e.ts + e.dur)
+    if (STYLE.has(e.name) && !inKind(STYLE)) {
+      kinds.style += ms
+      if (forced) kinds.forcedStyle += ms
+    }
     if (e.name === 'Layout' && !stack.some((s) => s.name === 'Layout')) {
       kinds.layout += ms
-      if (inKind(SCRIPT_EVENTS)) kinds.forcedLayout += ms
+      if (forced) kinds.forcedLayout += ms
     }
     if (PAINT.has(e.name) && !inKind(PAINT)) kinds.paint += ms
     if (COMPOSITE.has(e.name) && !inKind(COMPOSITE)) kinds.composite += ms
@@ -128,17 +134,39 @@ function inFlight(events, from, to) {
   return [...byId.values()].filter((r) => r.start !== undefined && r.start < to && r.end > from)
 }
 
-// Self time (ms) of the JS CPU profile between two trace times, by function and file.
+// Whether the CPU profile was inside a script's call at any sample between two trace times.
+function scriptSamples(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const times = []
+  let at = profile.startTime
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0
+    if (!/^\((idle|program|garbage collector|root)\)$/.test(byId.get(id).callFrame.functionName))
+      times.push(at)
+  })
+  return (a, b) => times.some((t) => t >= a && t <= b)
+}
+
+// Self time (ms) of the JS CPU profile between two trace times, by function and file; a call into the
+// browser (getBoundingClientRect) is named with its caller, which is what asked for the work.
 function profileSelfTimes(profile, from, to) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parents = new Map(profile.nodes.flatMap((n) => (n.children ?? []).map((c) => [c, n])))
+  const where = ({ functionName, url, lineNumber }) =>
+    `${functionName || '(anonymous)'} ${url ? `${url.split('/').pop()}:${lineNumber + 1}` : ''}`.trim()
   const self = new Map()
   let at = profile.startTime
   profile.samples.forEach((id, i) => {
     at += profile.timeDeltas[i] ?? 0
     if (at < from || at > to) return
-    const { functionName, url, lineNumber } = byId.get(id).callFrame
-    const place = url ? `${url.split('/').pop()}:${lineNumber + 1}` : ''
-    const key = `${functionName || '(anonymous)'} ${place}`.trim()
+    const node = byId.get(id)
+    const { functionName, url } = node.callFrame
+    const caller = parents.get(node.id)
+    const native = !url && functionName && !functionName.startsWith('(') && caller?.callFrame.url
+    const grand = native && parents.get(caller.id)?.callFrame
+    const key = native
+      ? `${functionName} ← ${where(caller.callFrame)}${grand?.url ? ` ← ${where(grand)}` : ''}`
+      : where(node.callFrame)
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
   })
   return self
@@ -160,8 +188,11 @@ export function printProfile(title, p) {
   }
   const f = (v) => v.toFixed(1)
   const k = p.kinds
+  const sum = (keep) => [...p.functions].filter(([what]) => keep(what)).reduce((s, [, ms]) => s + ms, 0)
+  const script = sum((what) => !/^\((idle|program|garbage collector|root)\)$/.test(what))
+  const gc = sum((what) => what === '(garbage collector)')
   console.log(
-    `${title}: ${f(p.span)} ms traced | script ${f(k.script)} | style ${f(k.style)} | layout ${f(k.layout)} (forced ${f(k.forcedLayout)}) | paint ${f(k.paint)} | composite ${f(k.composite)}${p.raster ? ` | raster ${f(p.raster)} (other threads)` : ''} | idle ${f(p.idle)} (waiting on the network ${f(p.idleWaiting)})`,
+    `${title}: ${f(p.span)} ms traced | script ${f(script)} (+ GC ${f(gc)}) | style ${f(k.style)} (forced ${f(k.forcedStyle)}) | layout ${f(k.layout)} (forced ${f(k.forcedLayout)}) | paint ${f(k.paint)} | composite ${f(k.composite)}${p.raster ? ` | raster ${f(p.raster)} (other threads)` : ''} | idle ${f(p.idle)} (waiting on the network ${f(p.idleWaiting)})`,
   )
   console.log(`  script by function: ${top(p.functions, 12) || '—'}`)
   console.log(`  main thread by event (self): ${top(p.events, 8) || '—'}`)
