@@ -1,8 +1,9 @@
 // npm run bench: measurements, not tests. The app side by side with a baseline built in the same run (a lean
 // Vue 3 + Vant 4 app of the same screens that asks the same demo service: scripts/bench/baseline), measured
-// alternately in Debian's chromium: the start path under a mobile profile, taps to the next content, memory over round
-// trips, the ledger's load-more, and the demo service's throughput against a bare Fastify. Nothing here
-// fails on a time; a step that cannot be measured is reported and left out.
+// alternately in Debian's chromium: the start path under a mobile profile, taps to the next content by touch,
+// the heap and DOM nodes after sign-in, memory over round trips, the ledger's load-more, and the demo service's
+// throughput against a bare Fastify; then the goals, met or not. Nothing here fails on a time; a step that
+// cannot be measured is reported and left out.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'

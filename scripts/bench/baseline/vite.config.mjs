@@ -1,5 +1,5 @@
 // The bench's baseline: a plain Vue 3 + Vant 4 app set up as Vant's documentation recommends (components and
-// their styles imported on demand, route-level code splitting), built with the project's own tool versions.
+// their styles imported on demand, each screen its own chunk), built with the project's own tool versions.
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
