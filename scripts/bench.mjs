@@ -566,9 +566,10 @@ function printGoals() {
     ['start picture painted', 'paint', 1],
     ['first contentful paint', 'fcp', 1],
     ['JS heap growth over the last 25', 'heapGrowth', 1],
-    // answers a second against a bare Fastify's with the same bodies, as the table gives them
-    ['service: login', 'login', 1],
-    ['service: hisList', 'hisList', 1],
+    // Answers a second against a bare Fastify's with the same bodies, as the table gives them: more is
+    // better and the bare one is the ceiling, so this line only keeps the figure in view.
+    ['service: login (answers/s, the bare one the ceiling)', 'login', 1],
+    ['service: hisList (answers/s, the bare one the ceiling)', 'hisList', 1],
   ]
   log('goals (ratio of medians, project/baseline)')
   for (const [label, key, limit] of goals) {
