@@ -554,11 +554,11 @@ function report() {
   console.log(
     `ratios project/baseline: ${short.map(([key, label]) => `${label} ${ratioText(key)}`).join(', ')}`,
   )
-  printGoals()
+  printGoals(ratioText)
 }
 
 // What the project aims at beside the baseline: a ratio of medians at or under each line.
-function printGoals() {
+function printGoals(ratioText) {
   const goals = [
     ...STEPS.map((s) => [`tap: ${s}`, `tap:${s}`, 1]),
     ['JS heap after sign-in', 'heapSignIn', 1.2],
@@ -566,10 +566,12 @@ function printGoals() {
     ['start picture painted', 'paint', 1],
     ['first contentful paint', 'fcp', 1],
     ['JS heap growth over the last 25', 'heapGrowth', 1],
-    // Answers a second against a bare Fastify's with the same bodies, as the table gives them: more is
-    // better and the bare one is the ceiling, so this line only keeps the figure in view.
-    ['service: login (answers/s, the bare one the ceiling)', 'login', 1],
-    ['service: hisList (answers/s, the bare one the ceiling)', 'hisList', 1],
+  ]
+  // Answers a second against a bare Fastify's with the same bodies: more is better and the bare one is the
+  // ceiling (its login hashes no password), so these are kept in view without a line to meet.
+  const kept = [
+    ['service: login', 'login'],
+    ['service: hisList', 'hisList'],
   ]
   log('goals (ratio of medians, project/baseline)')
   for (const [label, key, limit] of goals) {
@@ -585,4 +587,6 @@ function printGoals() {
     const shown = b > 0 ? `${(a / b).toFixed(2)}x` : `${Math.round(a)} against ${Math.round(b)}`
     console.log(`  ${label}: ${met ? 'met' : 'NOT met'}, ${shown} (${goal})`)
   }
+  for (const [label, key] of kept)
+    console.log(`  ${label}: ${ratioText(key)} the answers a second of a bare Fastify (kept in view)`)
 }

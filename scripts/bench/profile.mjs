@@ -134,32 +134,38 @@ function inFlight(events, from, to) {
   return [...byId.values()].filter((r) => r.start !== undefined && r.start < to && r.end > from)
 }
 
+const NOT_SCRIPT = /^\((idle|program|garbage collector|root)\)$/
+
+// The CPU profile's samples in trace time, each with the time until the next one (its weight); the deltas
+// may run backwards by a little, which counts as nothing.
+function samplesOf(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  let at = profile.startTime
+  const times = profile.samples.map((_, i) => (at += profile.timeDeltas[i] ?? 0))
+  return profile.samples.map((id, i) => ({
+    node: byId.get(id),
+    at: times[i],
+    ms: Math.max(0, (times[i + 1] ?? times[i]) - times[i]) / 1000,
+  }))
+}
+
 // Whether the CPU profile was inside a script's call at any sample between two trace times.
 function scriptSamples(profile) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-  const times = []
-  let at = profile.startTime
-  profile.samples.forEach((id, i) => {
-    at += profile.timeDeltas[i] ?? 0
-    if (!/^\((idle|program|garbage collector|root)\)$/.test(byId.get(id).callFrame.functionName))
-      times.push(at)
-  })
+  const times = samplesOf(profile)
+    .filter((s) => !NOT_SCRIPT.test(s.node.callFrame.functionName))
+    .map((s) => s.at)
   return (a, b) => times.some((t) => t >= a && t <= b)
 }
 
 // Self time (ms) of the JS CPU profile between two trace times, by function and file; a call into the
 // browser (getBoundingClientRect) is named with its caller, which is what asked for the work.
 function profileSelfTimes(profile, from, to) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
   const parents = new Map(profile.nodes.flatMap((n) => (n.children ?? []).map((c) => [c, n])))
   const where = ({ functionName, url, lineNumber }) =>
     `${functionName || '(anonymous)'} ${url ? `${url.split('/').pop()}:${lineNumber + 1}` : ''}`.trim()
   const self = new Map()
-  let at = profile.startTime
-  profile.samples.forEach((id, i) => {
-    at += profile.timeDeltas[i] ?? 0
-    if (at < from || at > to) return
-    const node = byId.get(id)
+  for (const { node, at, ms } of samplesOf(profile)) {
+    if (at < from || at > to) continue
     const { functionName, url } = node.callFrame
     const caller = parents.get(node.id)
     const native = !url && functionName && !functionName.startsWith('(') && caller?.callFrame.url
@@ -167,8 +173,8 @@ function profileSelfTimes(profile, from, to) {
     const key = native
       ? `${functionName} ← ${where(caller.callFrame)}${grand?.url ? ` ← ${where(grand)}` : ''}`
       : where(node.callFrame)
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
-  })
+    self.set(key, (self.get(key) ?? 0) + ms)
+  }
   return self
 }
 
@@ -189,7 +195,7 @@ export function printProfile(title, p) {
   const f = (v) => v.toFixed(1)
   const k = p.kinds
   const sum = (keep) => [...p.functions].filter(([what]) => keep(what)).reduce((s, [, ms]) => s + ms, 0)
-  const script = sum((what) => !/^\((idle|program|garbage collector|root)\)$/.test(what))
+  const script = sum((what) => !NOT_SCRIPT.test(what))
   const gc = sum((what) => what === '(garbage collector)')
   console.log(
     `${title}: ${f(p.span)} ms traced | script ${f(script)} (+ GC ${f(gc)}) | style ${f(k.style)} (forced ${f(k.forcedStyle)}) | layout ${f(k.layout)} (forced ${f(k.forcedLayout)}) | paint ${f(k.paint)} | composite ${f(k.composite)}${p.raster ? ` | raster ${f(p.raster)} (other threads)` : ''} | idle ${f(p.idle)} (waiting on the network ${f(p.idleWaiting)})`,
