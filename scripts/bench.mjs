@@ -582,9 +582,11 @@ function printGoals(ratioText) {
       console.log(`  ${label}: not measured in this run (${goal})`)
       continue
     }
-    // heap growth can be 0 or below on the baseline: then the project meets it by growing no more
-    const met = b > 0 ? a / b <= limit : a <= b
-    const shown = b > 0 ? `${(a / b).toFixed(2)}x` : `${Math.round(a)} against ${Math.round(b)}`
+    // judged as printed, to two places; heap growth can be 0 or below on the baseline: then the project
+    // meets it by growing no more
+    const ratio = (a / b).toFixed(2)
+    const met = b > 0 ? Number(ratio) <= limit : a <= b
+    const shown = b > 0 ? `${ratio}x` : `${Math.round(a)} against ${Math.round(b)}`
     console.log(`  ${label}: ${met ? 'met' : 'NOT met'}, ${shown} (${goal})`)
   }
   for (const [label, key] of kept)
