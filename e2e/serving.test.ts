@@ -1,0 +1,81 @@
+import { expect, test, type APIRequestContext } from './fixtures'
+import { APP_URL } from './env'
+
+// What the app server of npm start answers on a phone's slow link: text compressed, the headers of the
+// app's policy kept, and the page of an address naming its first screen's largest picture.
+
+const headersOfPolicy = (headers: Record<string, string>) => ({
+  policy: headers['content-security-policy']?.includes("default-src 'self'"),
+  nosniff: headers['x-content-type-options'],
+  referrer: headers['referrer-policy'],
+})
+
+async function get(request: APIRequestContext, path: string, encoding: string) {
+  const response = await request.get(`${APP_URL}/${path.replace(/^\.?\//, '')}`, {
+    headers: { 'Accept-Encoding': encoding },
+  })
+  expect(response.status(), path).toBe(200)
+  return { headers: response.headers(), text: await response.text() }
+}
+
+test.describe('the app server', () => {
+  for (const encoding of ['br', 'gzip']) {
+    test(`should send the page, its code and its styles as ${encoding}, with the policy's headers`, async ({
+      request,
+    }) => {
+      const page = await get(request, '/login', `${encoding}, deflate`)
+      expect(page.headers['content-encoding']).toBe(encoding)
+      expect(headersOfPolicy(page.headers)).toEqual({
+        policy: true,
+        nosniff: 'nosniff',
+        referrer: 'no-referrer',
+      })
+      expect(page.text).toContain('<div id="app">')
+
+      const script = /<script type="module" crossorigin src="([^"]+)"/.exec(page.text)![1]!
+      const style = /<link rel="stylesheet" crossorigin href="([^"]+)"/.exec(page.text)![1]!
+      for (const file of [script, style]) {
+        const answer = await get(request, file, encoding)
+        expect(answer.headers['content-encoding'], file).toBe(encoding)
+        expect(headersOfPolicy(answer.headers), file).toEqual({
+          policy: true,
+          nosniff: 'nosniff',
+          referrer: 'no-referrer',
+        })
+        expect(answer.text.length, file).toBeGreaterThan(1000)
+      }
+    })
+  }
+
+  test('should send pictures as they are, and text to a browser that takes no encoding', async ({
+    request,
+  }) => {
+    const picture = await get(request, 'images/banner.webp', 'br, gzip')
+    expect(picture.headers['content-type']).toBe('image/webp')
+    expect(picture.headers['content-encoding']).toBeUndefined()
+    const page = await get(request, '/login', 'identity')
+    expect(page.headers['content-encoding']).toBeUndefined()
+    expect(page.text).toContain('<div id="app">')
+  })
+
+  test("should name in a screen's page its largest picture, there in the format named", async ({
+    request,
+  }) => {
+    for (const [address, picture] of [
+      ['/login', './images/login_logo.webp'],
+      ['/home', './images/banner.webp'],
+    ]) {
+      const page = await get(request, address!, 'br')
+      const named = [
+        ...page.text.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high"/g),
+      ]
+      expect(
+        named.map((m) => m[1]),
+        address,
+      ).toEqual([picture])
+      expect((await get(request, picture!, 'br')).headers['content-type']).toBe('image/webp')
+    }
+    // The start screen's page is the built one.
+    expect((await get(request, '/', 'br')).text).not.toContain('rel="preload"')
+  })
+})
