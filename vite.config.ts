@@ -12,6 +12,7 @@ import { hostCheck } from './scripts/hostCheck'
 import { isKnownHarmless } from './scripts/buildWarnings'
 import { compressText } from './scripts/compressText'
 import { pageFor } from './scripts/startPage'
+import { inlineStartStyles } from './scripts/inlineStyles'
 
 // The page may only talk to the service it was built for (see scripts/securityHeaders.ts): a build for a
 // configured service carries its policy; the demo build gets it from the server as a header.
@@ -130,6 +131,7 @@ export default defineConfig(({ mode }) => {
       servicePortPlugin(apiPort, Boolean(env.VITE_BASE_URL)),
       foreignHostPlugin(allowedHosts),
       vantIconFont(),
+      inlineStartStyles(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Copies: the build tool adds to the list it is given.
