@@ -519,9 +519,10 @@ const faviconSvg = (await readFile(join(outDir, '..', 'favicon.svg'), 'utf8'))
   .replace(/<!--[\s\S]*?-->/g, '')
   .replace('<svg ', '<svg width="48" height="48" ')
 
-// The pictures of the first screens (the login, the homes) also go out as WebP, which the app shows: the same
-// picture in fewer bytes on a phone's slow link. Encoded by the same Chromium, from the lossless shot.
-const WEBP = new Set(['login_logo', 'login_top_right', 'login_bg', 'banner'])
+// The pictures of the first screens (the login, the homes, the start picture of a reload) also go out as
+// WebP, which the app shows: the same picture in fewer bytes on a phone's slow link. Encoded by the same
+// Chromium, from the lossless shot.
+const WEBP = new Set(['splash', 'login_logo', 'login_top_right', 'login_bg', 'banner'])
 const WEBP_QUALITY = 0.82
 
 // name, file, width, height, svg, budget

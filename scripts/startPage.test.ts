@@ -13,19 +13,39 @@ const links = (html: string) =>
 
 describe('the page for the address the app is opened at', () => {
   it.each([
-    { path: '/', links: [] },
-    { path: '/index.html', links: [] },
-    { path: '/login', links: ['preload as="image" href="./images/login_logo.webp" fetchpriority="high"'] },
-    { path: '/home', links: ['preload as="image" href="./images/banner.webp" fetchpriority="high"'] },
-    { path: '/manage', links: ['preload as="image" href="./images/banner.webp" fetchpriority="high"'] },
-    { path: '/LiuyangListsPage', links: [] },
-  ])('should name at $path the largest picture of its first screen, and nothing else', (c) => {
-    const page = pageFor(indexPage, c.path)
-    expect(links(page)).toEqual(c.links)
-    // The rest of the page is the built one, the start picture too.
-    expect(page.replace(/\s*<link rel="preload"[^>]*\/>/g, '')).toBe(indexPage)
-    expect(page.indexOf('</head>')).toBeGreaterThan(page.lastIndexOf('<link rel="'))
-  })
+    { path: '/', links: [], start: 'splash.jpg' },
+    { path: '/index.html', links: [], start: 'splash.jpg' },
+    {
+      path: '/login',
+      links: ['preload as="image" href="./images/login_logo.webp" fetchpriority="high"'],
+      start: 'splash.webp',
+    },
+    {
+      path: '/home',
+      links: ['preload as="image" href="./images/banner.webp" fetchpriority="high"'],
+      start: 'splash.webp',
+    },
+    {
+      path: '/manage',
+      links: ['preload as="image" href="./images/banner.webp" fetchpriority="high"'],
+      start: 'splash.webp',
+    },
+    { path: '/LiuyangListsPage', links: [], start: 'splash.webp' },
+  ])(
+    'should name at $path the largest picture of its first screen, and draw the start picture from $start',
+    (c) => {
+      const page = pageFor(indexPage, c.path)
+      expect(links(page)).toEqual(c.links)
+      expect(page).toContain(`<img class="boot-splash" src="./images/${c.start}"`)
+      // The rest of the page is the built one.
+      expect(
+        page
+          .replace(/\s*<link rel="preload"[^>]*\/>/g, '')
+          .replace('images/splash.webp', 'images/splash.jpg'),
+      ).toBe(indexPage)
+      expect(page.indexOf('</head>')).toBeGreaterThan(page.lastIndexOf('<link rel="'))
+    },
+  )
 
   // A preload of a picture that its screen does not show is fetched first for nothing, and the screen's own
   // picture later.
