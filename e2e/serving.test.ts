@@ -32,18 +32,27 @@ test.describe('the app server', () => {
       })
       expect(page.text).toContain('<div id="app">')
 
+      // The page's own styles are in it; a screen's come with its code, which names them.
+      expect(page.text).toContain('<style>')
       const script = /<script type="module" crossorigin src="([^"]+)"/.exec(page.text)![1]!
-      const style = /<link rel="stylesheet" crossorigin href="([^"]+)"/.exec(page.text)![1]!
-      for (const file of [script, style]) {
-        const answer = await get(request, file, encoding)
-        expect(answer.headers['content-encoding'], file).toBe(encoding)
-        expect(headersOfPolicy(answer.headers), file).toEqual({
-          policy: true,
-          nosniff: 'nosniff',
-          referrer: 'no-referrer',
-        })
-        expect(answer.text.length, file).toBeGreaterThan(1000)
+      const code = await get(request, script, encoding)
+      expect(code.headers['content-encoding']).toBe(encoding)
+      expect(headersOfPolicy(code.headers)).toEqual({
+        policy: true,
+        nosniff: 'nosniff',
+        referrer: 'no-referrer',
+      })
+      // Every stylesheet the code names: compressed unless too small to gain from it.
+      const styles = [...new Set(code.text.match(/[\w-]+\.css/g))]
+      let compressed = 0
+      for (const style of styles) {
+        const answer = await get(request, `assets/${style}`, encoding)
+        expect(answer.headers['x-content-type-options'], style).toBe('nosniff')
+        const large = Buffer.byteLength(answer.text) >= 1024
+        expect(answer.headers['content-encoding'], style).toBe(large ? encoding : undefined)
+        if (large) compressed++
       }
+      expect(compressed).toBeGreaterThan(0)
     })
   }
 
