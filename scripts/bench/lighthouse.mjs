@@ -3,12 +3,14 @@
 // a user reaches it, in a Chromium this module launches, and then audited as a cold load of its address in
 // the same browser with the storage kept, so the session the user signed in with stays, and the HTTP
 // cache emptied, so each is a first visit's load.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
+import { bin, must, root, waitFor } from '../lib.mjs'
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 
@@ -23,6 +25,57 @@ async function freePort() {
   const { port } = probe.address()
   await new Promise((resolve) => probe.close(resolve))
   return port
+}
+
+/** The users' zone, which the demo service lays its days in. */
+export const USERS_ZONE = 'Asia/Shanghai'
+
+/**
+ * The app served as `npm start` serves it, on free ports: built into `outDir` (npm start's own folder by
+ * default), served by the build tool's preview server with the app's headers, beside the demo service on
+ * data of its own, its clock at an evening hour of the users' day (unless DEMO_NOW says otherwise), when the
+ * ledger of the day has its three meals. Resolves with the app's origin and a function that stops both.
+ */
+export async function serveAsStart({ outDir = 'dist' } = {}) {
+  const HOST = '127.0.0.1'
+  const APP_PORT = String(await freePort())
+  const API_PORT = String(await freePort())
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: USERS_ZONE }).format(new Date())
+  const DEMO_NOW = process.env.DEMO_NOW || `${day}T19:30:00+08:00`
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quarvel-lighthouse-data-'))
+  must(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    env: { HOST, API_PORT },
+  })
+  const children = []
+  const background = (cmd, args, env) =>
+    children.push(
+      spawn(cmd, args, {
+        cwd: root,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      }),
+    )
+  const stop = () => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  background(bin('tsx'), ['server/main.ts'], { HOST, API_PORT, APP_PORT, DATA_DIR: dataDir, DEMO_NOW })
+  background(
+    bin('vite'),
+    ['preview', '--host', HOST, '--port', APP_PORT, '--strictPort', '--outDir', outDir],
+    {
+      HOST,
+      API_PORT,
+    },
+  )
+  try {
+    await waitFor(`http://${HOST}:${API_PORT}/station`)
+    await waitFor(`http://${HOST}:${APP_PORT}/`)
+  } catch (error) {
+    stop()
+    throw error
+  }
+  return { appOrigin: `http://${HOST}:${APP_PORT}`, stop }
 }
 
 /** A screen's audit: the three scores (0–100) and what failed, with what fixing it would save. */
