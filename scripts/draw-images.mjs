@@ -519,16 +519,25 @@ const faviconSvg = (await readFile(join(outDir, '..', 'favicon.svg'), 'utf8'))
   .replace(/<!--[\s\S]*?-->/g, '')
   .replace('<svg ', '<svg width="48" height="48" ')
 
-// The pictures of the first screens (the login, the homes, the start picture of a reload) also go out as
-// WebP, which the app shows: the same picture in fewer bytes on a phone's slow link. Encoded by the same
-// Chromium, from the lossless shot.
-const WEBP = new Set(['splash', 'login_logo', 'login_top_right', 'login_bg', 'banner'])
+// The pictures of the first screens (the login, the homes) also go out as WebP, which the app shows: the same
+// picture in fewer bytes on a phone's slow link. Encoded by the same Chromium, from the lossless shot.
+const WEBP = new Set(['login_logo', 'login_top_right', 'login_bg', 'banner'])
 const WEBP_QUALITY = 0.82
 
 // name, file, width, height, svg, budget
 const pictures = [
   ['favicon', 'favicon.png', 48, 48, faviconSvg, ICON_BUDGET],
   ['splash', 'splash.jpg', 1080, 2340, splash, SPLASH_BUDGET],
+  // The start picture of a reload inside the app, shown only until its screen is there: a phone screen's
+  // width is enough.
+  [
+    'splash_reload',
+    'splash_reload.webp',
+    720,
+    1560,
+    splash.replace('width="1080" height="2340"', 'width="720" height="1560"'),
+    SPLASH_BUDGET / 2,
+  ],
   ['login_bg', 'login_bg.png', 750, 1624, loginBg, BACKGROUND_BUDGET],
   ['login_logo', 'login_logo.png', 360, 200, loginLogo, ICON_BUDGET * 2],
   ['login_top_right', 'login_top_right.png', 360, 200, loginTopRight, ICON_BUDGET * 2],
@@ -587,7 +596,10 @@ async function main() {
           omitBackground: !jpeg,
           clip: { x: 0, y: 0, width, height },
         })
-      const bytes = await shot(jpeg ? 'jpeg' : 'png')
+      const webpOnly = file.endsWith('.webp')
+      const bytes = webpOnly
+        ? await encodeWebp(page, await shot('png'), WEBP_QUALITY)
+        : await shot(jpeg ? 'jpeg' : 'png')
       const outputs = [[file, bytes]]
       if (WEBP.has(name)) {
         const webp = await encodeWebp(page, await shot('png'), WEBP_QUALITY)

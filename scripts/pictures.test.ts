@@ -24,7 +24,7 @@ for (const file of [...sources('src'), 'index.html']) {
 }
 for (const picture of Object.values(FIRST_PICTURES)) named.set(picture, 'scripts/startPage.ts')
 // The start picture of a reload inside the app.
-named.set('images/splash.webp', 'scripts/startPage.ts')
+named.set('images/splash_reload.webp', 'scripts/startPage.ts')
 
 // The first bytes of each format: a file named .webp must be one, or the web view shows nothing.
 const SIGNATURES: Record<string, (bytes: Buffer) => boolean> = {

@@ -18,19 +18,19 @@ describe('the page for the address the app is opened at', () => {
     {
       path: '/login',
       links: ['preload as="image" href="./images/login_logo.webp" fetchpriority="high"'],
-      start: 'splash.webp',
+      start: 'splash_reload.webp',
     },
     {
       path: '/home',
       links: ['preload as="image" href="./images/banner.webp" fetchpriority="high"'],
-      start: 'splash.webp',
+      start: 'splash_reload.webp',
     },
     {
       path: '/manage',
       links: ['preload as="image" href="./images/banner.webp" fetchpriority="high"'],
-      start: 'splash.webp',
+      start: 'splash_reload.webp',
     },
-    { path: '/LiuyangListsPage', links: [], start: 'splash.webp' },
+    { path: '/LiuyangListsPage', links: [], start: 'splash_reload.webp' },
   ])(
     'should name at $path the largest picture of its first screen, and draw the start picture from $start',
     (c) => {
@@ -41,7 +41,7 @@ describe('the page for the address the app is opened at', () => {
       expect(
         page
           .replace(/\s*<link rel="preload"[^>]*\/>/g, '')
-          .replace('images/splash.webp', 'images/splash.jpg'),
+          .replace('images/splash_reload.webp', 'images/splash.jpg'),
       ).toBe(indexPage)
       expect(page.indexOf('</head>')).toBeGreaterThan(page.lastIndexOf('<link rel="'))
     },
