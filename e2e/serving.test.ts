@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from './fixtures'
+import type { APIRequestContext } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { APP_URL } from './env'
 
 // What the app server of npm start answers on a phone's slow link: text compressed, the headers of the
@@ -43,7 +44,7 @@ test.describe('the app server', () => {
         referrer: 'no-referrer',
       })
       // Every stylesheet the code names: compressed unless too small to gain from it.
-      const styles = [...new Set(code.text.match(/[\w-]+\.css/g))]
+      const styles = [...new Set(code.text.match(/[\w-]+\.css/g) ?? [])]
       let compressed = 0
       for (const style of styles) {
         const answer = await get(request, `assets/${style}`, encoding)

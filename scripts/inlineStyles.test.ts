@@ -37,8 +37,11 @@ describe("the page's own stylesheet put into the page", () => {
       files: { 'assets/index-b2.css': '.a::after{content:"</style>"}' },
       out: '<style>.a::after{content:"<\\/style>"}</style>',
     },
-  ])('should put in $what', (c) => {
-    const files: Record<string, string> = c.files
-    expect(inlineStylesheets(page(c.head), (file) => files[file])).toBe(page(c.out))
-  })
+  ] as { what: string; head: string; files: Record<string, string>; out: string }[])(
+    'should put in $what',
+    (c) => {
+      const files = c.files
+      expect(inlineStylesheets(page(c.head), (file) => files[file])).toBe(page(c.out))
+    },
+  )
 })
