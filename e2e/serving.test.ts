@@ -34,7 +34,9 @@ test.describe('the app server', () => {
       expect(page.text).toContain('<div id="app">')
 
       // The page's own styles are in it; a screen's come with its code, which names them.
-      expect(page.text).toContain('<style>')
+      expect(page.text).not.toContain('rel="stylesheet"')
+      // More than the start picture's own few rules.
+      expect(page.text).toMatch(/<style>[^<]{1000,}<\/style>/)
       const script = /<script type="module" crossorigin src="([^"]+)"/.exec(page.text)![1]!
       const code = await get(request, script, encoding)
       expect(code.headers['content-encoding']).toBe(encoding)
