@@ -10,6 +10,9 @@ import { vantIconFont } from './scripts/vantIconFont'
 import { listSetting, machineAddresses } from './scripts/servedNames'
 import { hostCheck } from './scripts/hostCheck'
 import { isKnownHarmless } from './scripts/buildWarnings'
+import { compressText } from './scripts/compressText'
+import { pageFor } from './scripts/startPage'
+import { inlineStartStyles } from './scripts/inlineStyles'
 
 // The page may only talk to the service it was built for (see scripts/securityHeaders.ts): a build for a
 // configured service carries its policy; the demo build gets it from the server as a header.
@@ -55,6 +58,14 @@ function foreignHostPlugin(setting: string[]): Plugin {
   }
 }
 
+// npm start answers with its files compressed, before the handlers that write them (the page, the files).
+function compressionPlugin(): Plugin {
+  return {
+    name: 'quarvel-compression',
+    configurePreviewServer: (server) => void server.middlewares.use(compressText()),
+  }
+}
+
 const SERVICE_PORT_META = /(<meta name="quarvel-service-port" content=")[^"]*(")/
 
 // The demo build talks to the demo service on its page's host, at the port the page names. The build names
@@ -85,7 +96,9 @@ function servicePortPlugin(apiPort: string, configured: boolean): Plugin {
         response.setHeader('Content-Type', 'text/html; charset=utf-8')
         response.setHeader('Cache-Control', 'no-cache')
         response.end(
-          request.method === 'HEAD' ? undefined : page.replace(SERVICE_PORT_META, `$1${apiPort}$2`),
+          request.method === 'HEAD'
+            ? undefined
+            : pageFor(page.replace(SERVICE_PORT_META, `$1${apiPort}$2`), pathname),
         )
       })
     },
@@ -114,9 +127,11 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       contentSecurityPolicyMeta(env.VITE_BASE_URL ? contentSecurityPolicy(origins, 'meta') : null),
       securityHeadersPlugin(origins),
+      compressionPlugin(),
       servicePortPlugin(apiPort, Boolean(env.VITE_BASE_URL)),
       foreignHostPlugin(allowedHosts),
       vantIconFont(),
+      inlineStartStyles(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // Copies: the build tool adds to the list it is given.

@@ -519,10 +519,25 @@ const faviconSvg = (await readFile(join(outDir, '..', 'favicon.svg'), 'utf8'))
   .replace(/<!--[\s\S]*?-->/g, '')
   .replace('<svg ', '<svg width="48" height="48" ')
 
+// The pictures of the first screens (the login, the homes) also go out as WebP, which the app shows: the same
+// picture in fewer bytes on a phone's slow link. Encoded by the same Chromium, from the lossless shot.
+const WEBP = new Set(['login_logo', 'login_top_right', 'login_bg', 'banner'])
+const WEBP_QUALITY = 0.82
+
 // name, file, width, height, svg, budget
 const pictures = [
   ['favicon', 'favicon.png', 48, 48, faviconSvg, ICON_BUDGET],
   ['splash', 'splash.jpg', 1080, 2340, splash, SPLASH_BUDGET],
+  // The start picture of a reload inside the app, shown only until its screen is there: a phone screen's
+  // width is enough.
+  [
+    'splash_reload',
+    'splash_reload.webp',
+    720,
+    1560,
+    splash.replace('width="1080" height="2340"', 'width="720" height="1560"'),
+    SPLASH_BUDGET / 2,
+  ],
   ['login_bg', 'login_bg.png', 750, 1624, loginBg, BACKGROUND_BUDGET],
   ['login_logo', 'login_logo.png', 360, 200, loginLogo, ICON_BUDGET * 2],
   ['login_top_right', 'login_top_right.png', 360, 200, loginTopRight, ICON_BUDGET * 2],
@@ -536,6 +551,24 @@ const pictures = [
     return [name, `${name}.png`, size, size, markup, ICON_BUDGET]
   }),
 ]
+
+// Chromium's own encoder, through a canvas of the shot's size (transparency kept).
+async function encodeWebp(page, png, quality) {
+  const base64 = await page.evaluate(
+    async ({ source, quality }) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${source}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
+      canvas.getContext('2d').drawImage(image, 0, 0)
+      return canvas.toDataURL('image/webp', quality).split(',')[1]
+    },
+    { source: png.toString('base64'), quality },
+  )
+  return Buffer.from(base64, 'base64')
+}
 
 async function main() {
   const wanted = new Set(process.argv.slice(2))
@@ -556,18 +589,32 @@ async function main() {
       // Web fonts are local, but the CJK faces are large; wait until text is shaped before the shot.
       await page.evaluate(() => document.fonts.ready)
       const jpeg = file.endsWith('.jpg')
-      const bytes = await page.screenshot({
-        type: jpeg ? 'jpeg' : 'png',
-        quality: jpeg ? 80 : undefined,
-        omitBackground: !jpeg,
-        clip: { x: 0, y: 0, width, height },
-      })
-      await writeFile(join(outDir, file), bytes)
-      const flag = bytes.length > budget ? '  OVER BUDGET' : ''
-      if (flag) tooBig.push(file)
-      console.log(
-        `${file.padEnd(24)} ${String(width).padStart(4)}×${String(height).padEnd(4)} ${(bytes.length / 1024).toFixed(1).padStart(6)} KB${flag}`,
-      )
+      const shot = (type) =>
+        page.screenshot({
+          type,
+          quality: type === 'jpeg' ? 80 : undefined,
+          omitBackground: !jpeg,
+          clip: { x: 0, y: 0, width, height },
+        })
+      const webpOnly = file.endsWith('.webp')
+      const bytes = webpOnly
+        ? await encodeWebp(page, await shot('png'), WEBP_QUALITY)
+        : await shot(jpeg ? 'jpeg' : 'png')
+      const outputs = [[file, bytes]]
+      if (WEBP.has(name)) {
+        const webp = await encodeWebp(page, await shot('png'), WEBP_QUALITY)
+        // A WebP that is not smaller has no reason to be: the app would show the original instead.
+        if (webp.length >= bytes.length) throw new Error(`${name}.webp is not smaller than ${file}`)
+        outputs.push([`${name}.webp`, webp])
+      }
+      for (const [out, data] of outputs) {
+        await writeFile(join(outDir, out), data)
+        const flag = data.length > budget ? '  OVER BUDGET' : ''
+        if (flag) tooBig.push(out)
+        console.log(
+          `${out.padEnd(24)} ${String(width).padStart(4)}×${String(height).padEnd(4)} ${(data.length / 1024).toFixed(1).padStart(6)} KB${flag}`,
+        )
+      }
     }
   } finally {
     await browser.close()

@@ -19,9 +19,21 @@ describe("Vant's icon font", () => {
     expect(css).toContain('src:url("../fonts/vant-icon.woff2") format("woff2")}')
     expect(css).not.toMatch(/url\(\s*["']?(https?:)?\/\//)
     expect(css).not.toContain('data:font')
+    // The labels beside an icon are drawn while the font is still coming, on every face of it.
+    expect(css!.match(/font-display:[a-z]+/g)).toEqual(['font-display:swap'])
     // The icons themselves are untouched.
     expect(css!.length).toBeLessThan(vantIconCss.length)
     expect(css).toContain('.van-icon-success:before')
+  })
+
+  it('should draw text at once with a face that named no display of its own', () => {
+    const css = rewriteIconFont(
+      '@font-face{font-family:vant-icon;src:url(data:font/woff2;base64,d09GMg==) format("woff2")}',
+      () => 'icon.woff2',
+    )
+    expect(css).toBe(
+      '@font-face{font-family:vant-icon;src:url("icon.woff2") format("woff2");font-display:swap}',
+    )
   })
 
   it('should leave a stylesheet without the icon font alone', () => {

@@ -1,6 +1,8 @@
 // Vant's icon stylesheet carries its font twice: inlined as a data URL and as a fallback on a remote host,
 // which the content security policy blocks. The plugin takes the inlined font out into a file of its own,
-// which the build ships among the app's assets, and points the stylesheet at it alone.
+// which the build ships among the app's assets, and points the stylesheet at it alone. Its text is drawn
+// at once while the font is still on its way (font-display: swap): the icons come a moment later, the
+// labels beside them do not wait.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -9,6 +11,7 @@ import type { Plugin } from 'vite'
 const ICON_FONT_FACE = /@font-face\s*\{[^}]*font-family\s*:\s*["']?vant-icon["']?[^}]*\}/g
 // The src descriptor, up to its end: the data URL inside it has semicolons of its own.
 const SRC = /src\s*:(?:[^;}()]|\([^)]*\))*/
+const FONT_DISPLAY = /font-display\s*:\s*[a-z-]+/
 const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/
 
 /**
@@ -22,7 +25,10 @@ export function rewriteIconFont(css: string, place: (font: Buffer) => string): s
     if (!inline) return face
     changed = true
     const url = place(Buffer.from(inline[1]!, 'base64'))
-    return face.replace(SRC, `src:url("${url}") format("woff2")`)
+    const placed = face.replace(SRC, `src:url("${url}") format("woff2")`)
+    return FONT_DISPLAY.test(placed)
+      ? placed.replace(FONT_DISPLAY, 'font-display:swap')
+      : placed.replace(/\}$/, ';font-display:swap}')
   })
   return changed ? out : null
 }
