@@ -5,6 +5,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify'
 import cors from '@fastify/cors'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import type Database from 'better-sqlite3'
 import type { ServiceContext } from './context'
 import { openDatabase, prepareDatabase } from './db'
@@ -215,6 +217,13 @@ export function buildApp(options: BuildAppOptions = {}): FastifyInstance {
         // Two hours is as long as Chromium keeps one.
         maxAge: 7200,
       }),
+  })
+
+  // A ledger's page or a day's plan is 10–20 KB of JSON, a second on a phone's network; compressed, a
+  // tenth. Brotli at a middle quality: its best costs more time on each answer than it saves on the wire.
+  app.register(compress, {
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

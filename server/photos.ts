@@ -114,12 +114,15 @@ export function photoRoutes(app: ServiceApp, ctx: ServiceContext): void {
         createTime: row.create_time,
         takerName: row.create_user_name,
       }
-      return reply
-        .header('Content-Type', 'image/svg+xml; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(kind === 'sample' ? samplePhotoSvg(facts) : facePhotoSvg(facts))
+      return (
+        reply
+          .header('Content-Type', 'image/svg+xml; charset=utf-8')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .header('X-Content-Type-Options', 'nosniff')
+          // stands for the photo the station took, which never changes under its name
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .send(kind === 'sample' ? samplePhotoSvg(facts) : facePhotoSvg(facts))
+      )
     },
   )
 }
