@@ -23,9 +23,14 @@ const SHOP = { shopId: '201', shopName: '第一食堂' }
 const LEDGER_ROWS = 75
 // Both ledgers ask for pages of this many rows.
 const PAGE_SIZE = 15
-// For a quicker look at one part: BENCH_PHASES=start,taps,memory,service (all by default);
-// BENCH_PHASES=service builds nothing and starts no browser.
-const PHASES = new Set((process.env.BENCH_PHASES || 'start,taps,memory,service').split(','))
+// For a quicker look at one part: BENCH_PHASES=start,taps,memory,service,lighthouse (all by default);
+// BENCH_PHASES=service builds nothing and starts no browser; lighthouse builds and serves the app as npm
+// start does, on its own ports.
+const PHASES = new Set((process.env.BENCH_PHASES || 'start,taps,memory,service,lighthouse').split(','))
+// Lighthouse's scores move from run to run: each screen audited this many times, the median run standing.
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3)
+// Lighthouse's mobile scores each screen must reach (SEO is no aim of a signed-in app).
+const LIGHTHOUSE_GOAL = 95
 const IN_BROWSER = ['start', 'taps', 'memory'].some((phase) => PHASES.has(phase))
 // How many times the service and the bare Fastify are measured, alternately: more runs give a range.
 const SERVICE_RUNS = Number(process.env.BENCH_SERVICE_RUNS || 1)
@@ -209,11 +214,19 @@ if (PHASES.has('service')) {
   await throughput()
 }
 
-if (PROFILE) printProfiles()
 stopChildren()
 appServer.server.close()
 baselineServer.server.close()
+
+let audits
+if (PHASES.has('lighthouse')) {
+  log(`Lighthouse, mobile, on the app served as npm start serves it: ${LIGHTHOUSE_RUNS} run(s) a screen`)
+  audits = await lighthouse()
+}
+
+if (PROFILE) printProfiles()
 report()
+if (audits) printAudits(audits)
 
 // ---- the steps ----
 
@@ -447,7 +460,44 @@ async function throughput() {
   }
 }
 
+async function lighthouse() {
+  const { auditScreens, formatAudits, serveAsStart, USERS_ZONE } = await import('./bench/lighthouse.mjs')
+  const { appOrigin, stop } = await serveAsStart({ outDir: path.join(outDir, 'lighthouse') })
+  try {
+    const results = await auditScreens({
+      appOrigin,
+      chromiumPath: chromiumPath(),
+      chromiumArgs: CHROMIUM_ARGS,
+      timezone: USERS_ZONE,
+      password: PASSWORD,
+      runs: LIGHTHOUSE_RUNS,
+    })
+    return { results, text: formatAudits(results) }
+  } catch (e) {
+    note(`Lighthouse not measured: ${e.message.split('\n')[0]}`)
+    return undefined
+  } finally {
+    stop()
+  }
+}
+
 // ---- the report ----
+
+function printAudits({ results, text }) {
+  log('Lighthouse (mobile), the median run of each screen')
+  console.log(text)
+  log(`Lighthouse goals: every screen ≥ ${LIGHTHOUSE_GOAL} in each category`)
+  for (const r of results) {
+    if (r.error) {
+      console.log(`  ${r.screen}: not measured`)
+      continue
+    }
+    const low = Object.entries(r.scores).filter(([, score]) => score < LIGHTHOUSE_GOAL)
+    console.log(
+      `  ${r.screen}: ${low.length ? `NOT met (${low.map(([c, score]) => `${c} ${score}`).join(', ')})` : 'met'}`,
+    )
+  }
+}
 
 function printProfiles() {
   log('where the traced user-way taps spent the main thread (ms, 4x CPU)')
