@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { likelyNext, prefetchNext, whenIdle } from './prefetch'
+import { likelyNext, prefetchNext, resetPrefetch, whenIdle } from './prefetch'
 import { prefetch } from './routes'
 
 vi.mock('./routes', async (importOriginal) => ({
@@ -33,6 +33,7 @@ describe('the screens fetched ahead', () => {
   })
 
   it('should fetch the next screens once the screen has painted, without waiting for the page to be idle', async () => {
+    prefetchNext('/')
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     const idle = vi.fn()
@@ -45,5 +46,20 @@ describe('the screens fetched ahead', () => {
     const fetched = () => vi.mocked(prefetch).mock.calls.map(([path]) => path)
     await vi.waitFor(() => expect(fetched()).toEqual(['home']), { timeout: 100 })
     expect(idle).not.toHaveBeenCalled()
+  })
+
+  it("should leave the next screens of the page's first screen until the page is idle", async () => {
+    resetPrefetch()
+    vi.useFakeTimers()
+    let idle: (() => void) | undefined
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => (idle = cb))
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16))
+    vi.mocked(prefetch).mockClear()
+    prefetchNext('/SelectShopPage')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(prefetch).not.toHaveBeenCalled()
+    idle!()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(prefetch).toHaveBeenCalledWith('home')
   })
 })

@@ -28,11 +28,24 @@ export function whenIdle(task: () => void): void {
 /**
  * Fetches the code of the screens `path` most likely leads to as soon as its screen has painted: a user who
  * knows the app taps within a second of a screen showing, long before the page is idle. The screen's own
- * requests went out while it was set up, so they are ahead of these.
+ * requests went out while it was set up, so they are ahead of these. The page's first screen is the
+ * exception: its path is known before its own code and pictures have arrived, and on a slow link the next
+ * screens' code would share the line with them, so they wait for the page to be idle.
  */
 export function prefetchNext(path: string): void {
   const next = likelyNext(path)
-  if (next.length) void fetchApart(next)
+  const first = !pageShown
+  pageShown = true
+  if (!next.length) return
+  if (first) whenIdle(() => void fetchApart(next))
+  else void fetchApart(next)
+}
+
+let pageShown = false
+
+/** @internal For tests: the next screen asked for is the page's first again. */
+export function resetPrefetch(): void {
+  pageShown = false
 }
 
 // One screen's code per task, after what the painted screen itself does next (a shell's tab, an answer
