@@ -24,7 +24,28 @@ export const qposOf = (state: unknown) => (state as { qpos?: unknown } | null)?.
 const SETTLE_CHECK_MS = 400
 const LONGEST_WAIT_MS = 10_000
 
+// The step back is taken in a task of its own: the tap that asked for it ends first, so the browser's work
+// for a history move (and the icon it fetches again for each entry) stays out of the task that draws the
+// screen back. A message's task, not a timer's: no clamp, and a page clock that stands still in a test does
+// not hold it.
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+}
+
 function historyBack(): Promise<void> {
+  const mine = generation
+  return nextTask().then(() => (mine === generation ? stepBack() : undefined))
+}
+
+function stepBack(): Promise<void> {
   return new Promise((resolve) => {
     const from = qposOf(window.history.state)
     const target = typeof from === 'number' ? from - 1 : undefined
