@@ -220,6 +220,21 @@ describe('the step back', () => {
     expect(window.history.state).toMatchObject({ qpos: 0 })
   })
 
+  it("should leave a user's back that comes before it closing the layer below, as if it came after", async () => {
+    void nav.push('/setting')
+    await settle()
+    openDialogLayer(screens.value[1]!.key, vi.fn())
+    await settle()
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    nav.pop()
+    // The finger on the system back the moment the dialog closed: the browser is at the screen's entry
+    // before the app has taken the dialog's entry away.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qpos: 1 } }))
+    expect(paths()).toEqual(['/'])
+    await settle()
+    expect(back).toHaveBeenCalledOnce()
+  })
+
   it('should not be taken when a reset comes before its task', async () => {
     void nav.push('/setting')
     await settle()

@@ -9,6 +9,8 @@ let listener: ((event: PopStateEvent) => void) | undefined
 
 // A reset starts a new generation: what the queue still holds from before it is dropped, not run.
 let generation = 0
+// The app's steps back asked for and not yet taken: the entries they will take away are still there.
+let unissued = 0
 
 function enqueue(op: () => void | Promise<void>) {
   const mine = generation
@@ -64,6 +66,7 @@ function stepBack(): Promise<void> {
     }
     timer = setTimeout(check, SETTLE_CHECK_MS)
     awaitingPop = done
+    unissued = Math.max(unissued - 1, 0)
     window.history.back()
   })
 }
@@ -83,7 +86,21 @@ export function syncReplace(url: string, pos: number) {
 /** One entry back, made by the app: its popstate is not the user's. */
 export function syncBack() {
   if (!hasHistory) return
+  unissued++
   enqueue(historyBack)
+}
+
+/**
+ * How many entries above the current one the app's steps still to be taken will remove. A user's back that
+ * comes before them (a finger on the system back the moment a layer closed) moves from the entry the stack
+ * has already given up: it counts from that many entries lower.
+ */
+export const stepsBackAhead = () => unissued
+
+/** Drops what the queue holds and has not begun (the stack starts afresh at the current entry). */
+export function dropQueued() {
+  generation++
+  unissued = 0
 }
 
 /** The current entry becomes `url` at position `pos` at once (a fresh start of the stack). */
@@ -128,6 +145,7 @@ export function resetHistory() {
   listener = undefined
   queue = Promise.resolve()
   generation++
+  unissued = 0
   // A step back still awaited ends here, its timer with it.
   awaitingPop?.()
   awaitingPop = undefined
