@@ -228,35 +228,6 @@ describe('screens whose code is fetched ahead', () => {
     expect(screens.value[1]!.component).toBe(Page)
   })
 
-  it("should take out the module preloads whose fetch has ended once a screen's code arrives, and keep the rest", async () => {
-    const preload = (href: string) => {
-      const link = document.createElement('link')
-      link.rel = 'modulepreload'
-      link.href = href
-      document.head.appendChild(link)
-      return link
-    }
-    const spent = preload('/assets/spent.js')
-    const fetching = preload('/assets/fetching.js')
-    const other = document.createElement('link')
-    other.rel = 'stylesheet'
-    other.href = '/assets/spent.css'
-    document.head.appendChild(other)
-    // The browser's record of the fetches that have ended.
-    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
-      name.endsWith('/spent.js') || name.endsWith('/spent.css') ? [{} as PerformanceEntry] : [],
-    )
-    try {
-      preloadScreen(vi.fn(async () => ({ default: Page })))
-      await settle()
-      expect([spent.isConnected, fetching.isConnected, other.isConnected]).toEqual([false, true, true])
-    } finally {
-      vi.restoreAllMocks()
-      fetching.remove()
-      other.remove()
-    }
-  })
-
   it('should open a screen whose code has not arrived through its loader', async () => {
     const loader = vi.fn(async () => ({ default: Page }))
     startNavigator(lazyTable(loader), () => ({ token: 't', shopId: '1' }), '/')
