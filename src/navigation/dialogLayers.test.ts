@@ -18,6 +18,19 @@ const TABLE: AppRoute[] = ['/', '/login', '/setting', '/EditPwdPage', '/WebViewP
 const paths = () => screens.value.map((s) => s.fullPath)
 const settle = () => new Promise((r) => setTimeout(r, 20))
 const kinds = () => currentLayers().map((l) => l.kind)
+/** Resolves in a later task than the caller's, whatever timers are faked. */
+const aTaskLater = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+const microtasksRun = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
 
 beforeAll(() => loadRouter())
 beforeEach(() => {
@@ -172,16 +185,65 @@ describe('a reset', () => {
     void nav.push('/setting')
     await settle()
     // A back whose popstate never comes: the step waits for it, checking the history now and then.
-    vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       nav.pop()
-      for (let i = 0; i < 5; i++) await Promise.resolve()
+      await microtasksRun()
+      await aTaskLater()
+      expect(back).toHaveBeenCalledOnce()
       expect(vi.getTimerCount()).toBe(1)
       resetNavigator()
       expect(vi.getTimerCount()).toBe(0)
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the step back', () => {
+  it('should be taken once the task that closed the layer has ended, one step per layer, in order', async () => {
+    void nav.push('/setting')
+    await settle()
+    const close = vi.fn()
+    openDialogLayer(screens.value[1]!.key, close)
+    await settle()
+    const back = vi.spyOn(window.history, 'back')
+    nav.pop()
+    nav.pop()
+    // The tap's own task, microtasks included, draws the screen back and moves no history.
+    await microtasksRun()
+    expect([paths(), back.mock.calls.length]).toEqual([['/'], 0])
+    await settle()
+    await settle()
+    expect(back).toHaveBeenCalledTimes(2)
+    expect(window.history.state).toMatchObject({ qpos: 0 })
+  })
+
+  it("should leave a user's back that comes before it closing the layer below, as if it came after", async () => {
+    void nav.push('/setting')
+    await settle()
+    openDialogLayer(screens.value[1]!.key, vi.fn())
+    await settle()
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    nav.pop()
+    // The finger on the system back the moment the dialog closed: the browser is at the screen's entry
+    // before the app has taken the dialog's entry away.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qpos: 1 } }))
+    expect(paths()).toEqual(['/'])
+    await settle()
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('should not be taken when a reset comes before its task', async () => {
+    void nav.push('/setting')
+    await settle()
+    const back = vi.spyOn(window.history, 'back')
+    nav.pop()
+    await microtasksRun()
+    resetNavigator()
+    await aTaskLater()
+    await settle()
+    expect(back).not.toHaveBeenCalled()
   })
 })

@@ -9,6 +9,8 @@ let listener: ((event: PopStateEvent) => void) | undefined
 
 // A reset starts a new generation: what the queue still holds from before it is dropped, not run.
 let generation = 0
+// The app's steps back asked for and not yet taken: the entries they will take away are still there.
+let unissued = 0
 
 function enqueue(op: () => void | Promise<void>) {
   const mine = generation
@@ -24,7 +26,28 @@ export const qposOf = (state: unknown) => (state as { qpos?: unknown } | null)?.
 const SETTLE_CHECK_MS = 400
 const LONGEST_WAIT_MS = 10_000
 
+// The step back is taken in a task of its own: the tap that asked for it ends first, so the browser's work
+// for a history move (and the icon it fetches again for each entry) stays out of the task that draws the
+// screen back. A message's task, not a timer's: no clamp, and a page clock that stands still in a test does
+// not hold it.
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+}
+
 function historyBack(): Promise<void> {
+  const mine = generation
+  return nextTask().then(() => (mine === generation ? stepBack() : undefined))
+}
+
+function stepBack(): Promise<void> {
   return new Promise((resolve) => {
     const from = qposOf(window.history.state)
     const target = typeof from === 'number' ? from - 1 : undefined
@@ -43,6 +66,7 @@ function historyBack(): Promise<void> {
     }
     timer = setTimeout(check, SETTLE_CHECK_MS)
     awaitingPop = done
+    unissued = Math.max(unissued - 1, 0)
     window.history.back()
   })
 }
@@ -62,7 +86,21 @@ export function syncReplace(url: string, pos: number) {
 /** One entry back, made by the app: its popstate is not the user's. */
 export function syncBack() {
   if (!hasHistory) return
+  unissued++
   enqueue(historyBack)
+}
+
+/**
+ * How many entries above the current one the app's steps still to be taken will remove. A user's back that
+ * comes before them (a finger on the system back the moment a layer closed) moves from the entry the stack
+ * has already given up: it counts from that many entries lower.
+ */
+export const stepsBackAhead = () => unissued
+
+/** Drops what the queue holds and has not begun (the stack starts afresh at the current entry). */
+export function dropQueued() {
+  generation++
+  unissued = 0
 }
 
 /** The current entry becomes `url` at position `pos` at once (a fresh start of the stack). */
@@ -107,6 +145,7 @@ export function resetHistory() {
   listener = undefined
   queue = Promise.resolve()
   generation++
+  unissued = 0
   // A step back still awaited ends here, its timer with it.
   awaitingPop?.()
   awaitingPop = undefined

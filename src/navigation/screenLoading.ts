@@ -13,8 +13,20 @@ const loaded = new Map<unknown, Component>()
 function load(loader: ScreenLoader): Promise<{ default: Component }> {
   return loader().then((module) => {
     loaded.set(loader, markRaw(module.default))
+    dropSpentPreloads()
     return module
   })
+}
+
+// The bundler fetches a lazy module's imports ahead through a <link rel="modulepreload"> each, and never
+// takes one away: after a session's screens the page's head holds some seventy of them, a tenth of the
+// page's nodes. A preload whose fetch has ended has done its work (the module is the browser's from then
+// on, and the bundler remembers not to ask again), so it goes; one still fetching stays.
+function dropSpentPreloads(): void {
+  if (typeof document === 'undefined' || typeof performance?.getEntriesByName !== 'function') return
+  for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')) {
+    if (performance.getEntriesByName(link.href).length > 0) link.remove()
+  }
 }
 
 /** The component a route names: itself, or for a lazy route its code once arrived, else its async loader. */

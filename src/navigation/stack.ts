@@ -2,6 +2,7 @@ import { nextTick } from 'vue'
 import type { AppRoute, RouteName } from './routeTypes'
 import { resolveGuarded, type SessionKeys } from './guard'
 import {
+  dropQueued,
   followPopState,
   initialLocation,
   initialPosition,
@@ -10,6 +11,7 @@ import {
   replaceEntryNow,
   resetHistory,
   stepForward,
+  stepsBackAhead,
   syncBack,
   syncPush,
   syncReplace,
@@ -19,17 +21,8 @@ import { findRoute, namedRoute, routeTable, routed, useRouteTable } from './rout
 import NotFoundPage from './NotFoundPage.vue'
 import { screenComponent } from './screenLoading'
 import { installTapGuard, resetTapGuard } from './tapGuard'
-import {
-  closeLayersAbove,
-  isBlocking,
-  layers,
-  newKey,
-  screens,
-  settleAll,
-  topScreen,
-  type DialogLayer,
-  type Screen,
-} from './layers'
+import { closeLayersAbove, isBlocking, layers, newKey, screens, settleAll, topScreen } from './layers'
+import type { DialogLayer, Screen } from './layers'
 
 export { preloadScreen } from './screenLoading'
 export { screens, topScreen, type Screen } from './layers'
@@ -65,15 +58,17 @@ function currentUrl(): string {
 }
 
 function followHistory(event: PopStateEvent) {
-  const pos = qposOf(event.state)
+  const entry = qposOf(event.state)
   const topPos = base + layers.value.length - 1
-  if (typeof pos !== 'number') {
+  if (typeof entry !== 'number') {
     // An entry we did not write (a hand-edited address): open it like a fresh load.
     openFresh(locationOfWindow(), topPos)
     return
   }
+  // Counted from where the app's steps back still to come leave the history.
+  const pos = entry - stepsBackAhead()
   if (pos >= topPos) {
-    if (pos > topPos) openFresh(locationOfWindow(), pos)
+    if (pos > topPos) openFresh(locationOfWindow(), entry)
     return
   }
   const keep = pos - base + 1
@@ -84,13 +79,14 @@ function followHistory(event: PopStateEvent) {
   }
   if (keep < 1) {
     // Back past the screens this stack knows (after a go, or after a reload): open that entry afresh.
-    openFresh(locationOfWindow(), pos)
+    openFresh(locationOfWindow(), entry)
     return
   }
   closeLayersAbove(keep)
 }
 
 function openFresh(location: string, pos: number) {
+  dropQueued()
   const old = layers.value
   const screen = safeScreen(location)
   base = pos
