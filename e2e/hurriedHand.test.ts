@@ -245,6 +245,9 @@ test('should export once for 近7天 tapped twice, and open no record under the 
   await signIn(page, ACCOUNTS.supervisor00)
   await expectPath(page, '/manage')
   const height = await stackHeight(page)
+  // the home drawn before its moment of ignoring taps is let pass: on a loaded machine the address
+  // changes well before the screen shows
+  await expect(tile(page, '日留样')).toBeVisible()
   await settled(page)
   await tile(page, '日留样').tap()
   await expectPath(page, '/ManageRiLiuyangPage')
