@@ -228,6 +228,38 @@ test('should go back one screen for a double tap on the back arrow', async ({ pa
   await expect(top(page).getByRole('heading', { name: '日留样' })).toBeVisible()
 })
 
+test('should go back from the arrow, which a tap does not focus, and from the keyboard', async ({ page }) => {
+  await ownerOnStatistics(page)
+  await page.evaluate(() => {
+    const w = window as unknown as { arrowFocused: number }
+    w.arrowFocused = 0
+    document.addEventListener('focusin', (e) => {
+      if ((e.target as Element).closest('.app-bar')) w.arrowFocused++
+    })
+  })
+  const arrowFocused = () => page.evaluate(() => (window as unknown as { arrowFocused: number }).arrowFocused)
+  const toList = async () => {
+    await settled(page)
+    await tile(page, '日留样').tap()
+    await expectPath(page, '/LiuyangListPage')
+    await settled(page)
+  }
+
+  await toList()
+  await top(page).getByRole('button', { name: '返回' }).tap()
+  await expectPath(page, '/home')
+  expect(await arrowFocused()).toBe(0)
+
+  for (const key of ['Enter', 'Space']) {
+    await toList()
+    const arrow = top(page).getByRole('button', { name: '返回' })
+    await arrow.focus()
+    await expect(arrow).toBeFocused()
+    await page.keyboard.press(key)
+    await expectPath(page, '/home')
+  }
+})
+
 /** The export sheet of the screen on top, opened by its bar action. */
 async function openExportSheet(page: Page) {
   await settled(page)

@@ -199,3 +199,50 @@ test("the day picker opens on today's month, named in its header, and a day of t
   await expect(page.getByTitle('选择日期')).toHaveText(day)
   await expect(sheet).toBeHidden()
 })
+
+test('统计 shown again draws its last chart before its answer, and 留样查询 opened from it shows the page asked meanwhile, asked once', async ({
+  page,
+}) => {
+  const firstPages: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (request.method() !== 'GET' || !url.pathname.endsWith('/sampleRecord/sampleRecord/hisList')) return
+    if (url.searchParams.get('pageNum') === '1' && url.searchParams.get('sampleType') === '21')
+      firstPages.push(url.search)
+  })
+  await signInToFirstShop(page)
+  const statistics = page
+    .getByRole('tab', { name: '统计' })
+    .or(page.getByText('统计', { exact: true }))
+    .first()
+  const asked = page.waitForResponse((r) => r.url().includes('/sampleRecord/sampleRecord/hisList'))
+  await statistics.click()
+  const dishes = topScreen(page).locator('.chart-card .bar[data-kind="dishes"]').first()
+  await expect(dishes).toBeVisible()
+  await asked
+
+  await topScreen(page).locator('.tile', { hasText: '留样查询' }).click()
+  await expectPath(page, '/LiuyangListsPage')
+  await expect(
+    topScreen(page).locator('.card').first().or(topScreen(page).getByText('暂无数据')),
+  ).toBeVisible()
+  expect(firstPages).toHaveLength(1)
+
+  // Back on the shell, the tab shown again: its chart is drawn while its own request is still held.
+  await page.goBack()
+  await expectPath(page, '/home')
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/sampleRecord/sampleRecord/appShopChart*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page
+    .getByRole('tab', { name: '首页' })
+    .or(page.getByText('首页', { exact: true }))
+    .first()
+    .click()
+  await statistics.click()
+  await expect(dishes).toBeVisible()
+  release()
+})

@@ -108,12 +108,13 @@ describe('the paging rules', () => {
 function listScreen(
   fetch: (tab: number, p: number) => Promise<ApiResult<Page<number>>>,
   reloadOnTab: boolean | 'quiet' = false,
+  firstPage?: Page<number>,
 ) {
   let list!: ReturnType<typeof usePagedList<number>>
   const wrapper = mount(
     defineComponent({
       setup() {
-        list = usePagedList<number>({ tabs: 3, pageSize: SIZE, fetch, reloadOnTab })
+        list = usePagedList<number>({ tabs: 3, pageSize: SIZE, fetch, reloadOnTab, firstPage })
         return () => h('div')
       },
     }),
@@ -165,6 +166,23 @@ describe('usePagedList', () => {
     expect(list.firstLoading).toBe(false)
     expect(list.rows).toEqual(rowsOf(1, 3))
     expect(list.finished).toBe(false)
+  })
+
+  it('should show a first page at hand at once, never in a loading state, and ask from its next page on', async () => {
+    captureFeedback()
+    const s = scripted()
+    const { list } = listScreen(s.fetch, false, { rows: rowsOf(1, 3), total: 5 })
+    list.start()
+    expect([list.firstLoading, list.rows, list.finished]).toEqual([false, rowsOf(1, 3), false])
+    list.setLoadingMore(true)
+    list.onLoad()
+    await s.answer('0:2', page(rowsOf(4, 2), 5))
+    expect([list.rows, list.finished]).toEqual([rowsOf(1, 5), true])
+    // Only once: a refresh asks for page 1 itself.
+    list.refresh()
+    await s.answer('0:1', page([9], 1))
+    expect(s.asked).toEqual(['0:2', '0:1'])
+    expect(list.rows).toEqual([9])
   })
 
   it('should file a page under the tab it was asked for, even when the tab changed meanwhile', async () => {

@@ -29,6 +29,11 @@ export interface PagedListOptions<T> {
    * only a tab never loaded is asked for.
    */
   reloadOnTab?: boolean | 'quiet'
+  /**
+   * Page 1 of the first tab, already at hand as the screen opens (asked ahead): `start` shows it at once
+   * instead of asking, so the list's first rows are drawn with the screen, without a spinner before them.
+   */
+  firstPage?: Page<T> | undefined
 }
 
 /** Whether a tab holding `rows` after an answer with `total` may have more behind it. */
@@ -152,6 +157,15 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     void refresh(false)
   }
 
+  let firstPage = options.firstPage
+  function start() {
+    const known = firstPage
+    firstPage = undefined
+    if (known !== undefined && active.value === 0 && lists[0]!.status === 'idle')
+      lists[0] = afterFirstPage(known, pageSize)
+    else void refresh(false)
+  }
+
   return reactive({
     active,
     refreshing,
@@ -174,6 +188,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     restart,
     onLoad,
     /** Starts the selected tab's list; the screen calls it once it is set up. */
-    start: () => void refresh(false),
+    start,
   })
 }

@@ -5,6 +5,7 @@ import type { AppHttpEngine, EngineRequest, HttpMethod, QueryParameters } from '
 import { ENGINE_DESCRIPTIONS, mapError, mapStatus, SOCKET_FAILURE_MESSAGE } from './errorMapping'
 import { HttpFailure } from './HttpFailure'
 import { maskAddress } from './masking'
+import { canGetPlainly } from './plainGet'
 import { failed, type HttpResponse } from './HttpResponse'
 import { handleResponse, type SessionPort } from './responseHandling'
 
@@ -167,6 +168,13 @@ export class AppHttpClient {
         data,
         signal: options?.signal,
         withoutToken: options?.withoutToken,
+      }
+      if (method === 'get' && data === undefined && canGetPlainly()) {
+        const answer = await this.engine.getPlainly(request)
+        if (answer instanceof HttpFailure) return failed(answer)
+        // As axios, which refuses every status outside 2xx before the envelope is read.
+        if (answer.status < 200 || answer.status > 299) return failed(mapStatus(answer.status))
+        return handleResponse(answer, this.session)
       }
       const response = await this.engine.request(request)
       return handleResponse(response, this.session)

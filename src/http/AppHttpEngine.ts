@@ -9,6 +9,9 @@ import { debugLog } from '@/utils/log'
 import type { DeviceProxy, ProxyLayer } from '@/platform/proxy/definitions'
 import type { HttpConfig } from './HttpConfig'
 import { maskAddress, maskBody, maskResponseBody } from './masking'
+import { getPlainly, plainAddress } from './plainGet'
+import type { HttpFailure } from './HttpFailure'
+import type { EngineResponse } from './responseHandling'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -44,6 +47,7 @@ export class AppHttpEngine {
   readonly proxyReady: Promise<void>
   private readonly axios: AxiosInstance
   private proxyRule: string | undefined
+  private token: () => string | undefined = () => undefined
 
   constructor(config: HttpConfig, options: EngineOptions = {}) {
     this.config = config
@@ -80,10 +84,29 @@ export class AppHttpEngine {
   }
 
   /**
+   * A GET without a body, past axios (see plainGet), with the same address, token, time-out and log; it
+   * settles with the response of whatever status, or with the failure its error maps to.
+   */
+  getPlainly(request: EngineRequest): Promise<EngineResponse | HttpFailure> {
+    return getPlainly({
+      url: plainAddress(
+        this.config.baseUrl,
+        request.path,
+        request.query ? serializeQuery(request.query) : '',
+      ),
+      token: request.withoutToken ? undefined : this.token(),
+      timeoutMs: Math.max(this.config.connectTimeout, this.config.sendTimeout, this.config.receiveTimeout),
+      signal: request.signal,
+      log: import.meta.env.DEV,
+    })
+  }
+
+  /**
    * Every request but those sent `withoutToken` carries `token()` exactly as it reads when the request
    * leaves, so a log out or a new login is seen by the very next one.
    */
   authorizeWith(token: () => string | undefined): void {
+    this.token = token
     this.axios.interceptors.request.use((config) => {
       const current = config.withoutToken ? undefined : token()
       if (current) config.headers.set('Authorization', current)

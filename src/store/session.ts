@@ -2,6 +2,7 @@ import type { UserInfo } from '@/model/UserInfo'
 import type { RouteName } from '@/navigation/routeTypes'
 import { HiCache, type StoredValue } from './HiCache'
 import { StoreKeys as K } from './keys'
+import { forgetSessionMemory } from './sessionMemory'
 
 /** The part of the settings store the session reads and writes. */
 export interface SessionBackend {
@@ -100,6 +101,7 @@ export const session = {
   },
 
   saveToken(token: string): Promise<void> {
+    forgetSessionMemory()
     store().setString(K.token, token)
     return store().flush()
   },
@@ -125,6 +127,7 @@ export const session = {
 
   /** Makes `shop` the current shop. The unit is the one of the first shop ever chosen; later choices keep it. */
   chooseShop(shop: ChosenShop): Promise<void> {
+    forgetSessionMemory()
     const s = store()
     if (s.get(K.deptId) === undefined) s.setString(K.deptId, shop.deptId ?? '')
     s.setString(K.shopName, shop.shopName ?? '')
@@ -134,6 +137,7 @@ export const session = {
   },
 
   forgetShop() {
+    forgetSessionMemory()
     const s = store()
     s.remove(K.shopId)
     s.remove(K.shopName)
@@ -145,11 +149,13 @@ export const session = {
    * login screen and the next cold start asks for consent again.
    */
   lose() {
+    forgetSessionMemory()
     store().clear()
   },
 
   /** Ends the session on this device; the other keys (the shop, the user kind) stay, as the login expects. */
   logOut(): Promise<void> {
+    forgetSessionMemory()
     const s = store()
     s.remove(K.userId)
     s.remove(K.token)

@@ -10,6 +10,7 @@ import { loadRouter, ScreenKey, screenContext, screens, startNavigator } from '@
 import { currentLayers, resetNavigator } from '@/navigation/stack'
 import type { AppRoute } from '@/navigation/routeTypes'
 import { installSessionBackend } from '@/store/session'
+import { forgetSessionMemory } from '@/store/sessionMemory'
 import { afterNextPaint } from '@/utils/afterNextPaint'
 
 // The app loads the router behind its start picture; a test's navigation runs at once, as it does in the
@@ -69,6 +70,8 @@ export function fakeSession(
     },
   }
   installSessionBackend(store)
+  // A new session: nothing a test before kept in memory belongs to it.
+  forgetSessionMemory()
   return values
 }
 

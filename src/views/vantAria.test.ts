@@ -182,4 +182,46 @@ describe('the whole app', () => {
     // An icon that is a control keeps its name.
     expect(wrapper.find('.back').attributes('aria-hidden')).toBeUndefined()
   })
+
+  it('should look only at the markup added or changed, not again at the screens already there', async () => {
+    const screens = ref(['home'])
+    const bare = ref(false)
+    const App = defineComponent(
+      () => () =>
+        withDirectives(
+          h('div', { class: 'stack' }, [
+            ...screens.value.map((name) =>
+              h('section', { key: name, class: name }, [
+                h('div', { role: 'button' }, [h(Icon, { name: 'arrow' })]),
+              ]),
+            ),
+            // An icon that is added itself, not under something added, and one that stops being a control.
+            screens.value.length > 1 ? h(Icon, { name: 'close', class: 'alone' }) : null,
+            h(Icon, { name: 'arrow-left', class: 'was-control', ...(bare.value ? {} : { role: 'button' }) }),
+          ]),
+          [[vVantAria]],
+        ),
+    )
+    wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    const searched: Element[] = []
+    const search = Element.prototype.querySelectorAll
+    vi.spyOn(Element.prototype, 'querySelectorAll').mockImplementation(function (
+      this: Element,
+      selector: string,
+    ) {
+      searched.push(this)
+      return search.call(this, selector)
+    })
+    screens.value = ['home', 'detail']
+    bare.value = true
+    await settle()
+    vi.restoreAllMocks()
+
+    expect(wrapper.find('.detail .van-icon').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.find('.alone').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.find('.was-control').attributes('aria-hidden')).toBe('true')
+    const home = wrapper.find('.home').element
+    expect(searched.filter((el) => el === home || el.contains(home))).toEqual([])
+  })
 })

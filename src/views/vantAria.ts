@@ -23,10 +23,16 @@ const CLOSE = '关闭'
  * sit in ("修改密码 ", " 首页"), unless an icon is a control or has a name of its own.
  */
 export const fixEverywhere: Fix = (root) => {
-  for (const el of root.querySelectorAll('.van-popup__close-icon, .van-overlay[role="button"]'))
+  for (const el of selfAndUnder(root, '.van-popup__close-icon, .van-overlay[role="button"]'))
     put(el, 'aria-label', CLOSE)
-  for (const icon of root.querySelectorAll('.van-icon:not([role]):not([aria-label])'))
+  for (const icon of selfAndUnder(root, '.van-icon:not([role]):not([aria-label])'))
     put(icon, 'aria-hidden', 'true')
+}
+
+/** `root` itself when it matches `selector`, then what matches under it. */
+function selfAndUnder(root: HTMLElement, selector: string): Element[] {
+  const under = [...root.querySelectorAll(selector)]
+  return root.matches(selector) ? [root, ...under] : under
 }
 
 /** Tabs whose panels are drawn elsewhere (the list under them) point at panels that do not exist. */
@@ -94,16 +100,20 @@ const WATCHED = ['class', 'role', 'aria-controls', 'tabindex']
 
 /**
  * Where a change needs fixing: the whole root, or (`local`, for a fix whose every rule looks at an element and
- * what is under it) only around the elements that changed, so that a list's appended page or a tab's switch
- * does not have the whole app searched again.
+ * what is under it, itself included) only the elements that changed and what was added, so that a screen
+ * pushed, a list's appended page or a tab's switch costs the tap a look at the new markup only, never a
+ * search of every screen the app holds.
  */
 function changedRoots(el: HTMLElement, records: MutationRecord[], local: boolean): Iterable<HTMLElement> {
   if (!local) return [el]
   const roots = new Set<HTMLElement>()
+  const within = (node: Node) => {
+    // A node added and taken out again in the same moment needs nothing.
+    if (node instanceof HTMLElement && node.isConnected && el.contains(node)) roots.add(node)
+  }
   for (const record of records) {
-    // An attribute's element is matched from its parent; added nodes are under the record's target.
-    const node = record.type === 'attributes' ? record.target.parentElement : record.target
-    if (node instanceof HTMLElement && el.contains(node)) roots.add(node)
+    if (record.type === 'attributes') within(record.target)
+    else record.addedNodes.forEach(within)
   }
   return roots
 }
@@ -127,7 +137,8 @@ function ariaDirective(
     },
     updated(el, binding) {
       given.set(el, binding.value)
-      fix(el, binding.value)
+      // A local fix reads nothing it is given, and its observer has seen every change already.
+      if (!local) fix(el, binding.value)
     },
     beforeUnmount(el) {
       observers.get(el)?.disconnect()

@@ -144,15 +144,15 @@ describe('the photos of a label card', () => {
       ['face'],
       [],
     ])
-    const preview = w.findComponent({ name: 'van-image-preview' })
+    const preview = () => w.findComponent({ name: 'van-image-preview' })
     await cards(w)[0]!.find('[data-photo="face"]').trigger('click')
     await settle()
-    expect(preview.props('show')).toBe(true)
-    expect(preview.props('images')).toEqual([
+    expect(preview().props('show')).toBe(true)
+    expect(preview().props('images')).toEqual([
       `${httpConfig.baseUrl}/s/1.jpg`,
       `${httpConfig.baseUrl}/f/1.jpg`,
     ])
-    expect(preview.props('startPosition')).toBe(1)
+    expect(preview().props('startPosition')).toBe(1)
     expect(stack.top()).toBe('/home')
   })
 })

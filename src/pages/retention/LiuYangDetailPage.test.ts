@@ -293,11 +293,17 @@ describe('the photos opened large', () => {
       await settle()
       const w = mount(LiuYangDetailPage, { props: { id: '7' }, global: { provide: stack.asFirstScreen() } })
       await settle()
+      // Not built before it is first opened.
+      expect(preview(w).exists()).toBe(false)
       await w.find(`[data-photo="${key}"]`).trigger('click')
       await settle()
       expect(preview(w).props('show')).toBe(true)
       expect(preview(w).props('images')).toEqual(paths.map((p) => url(p!)))
       expect(preview(w).props('startPosition')).toBe(at)
+      // Built on that first open, it still starts at the photo tapped.
+      expect(document.querySelector('.van-image-preview__index')?.textContent).toBe(
+        `${at + 1} / ${paths.length}`,
+      )
       nav.pop()
       await settle()
       expect(preview(w).props('show')).toBe(false)
@@ -310,6 +316,27 @@ describe('the photos opened large', () => {
     const w = await open(ok({ ...record, faceInfo: undefined }))
     await w.find('[data-photo="face"]').trigger('click')
     await settle()
-    expect(preview(w).props('show')).toBe(false)
+    expect(preview(w).exists()).toBe(false)
+  })
+
+  it('should open again on a second tap once closed, from the photo tapped then', async () => {
+    const stack = testNavigator({
+      routes: ['/LiuyangListsPage', '/LiuYangDetailPage'],
+      start: '/LiuyangListsPage',
+    })
+    vi.mocked(retention.recordDetail).mockResolvedValue(ok(record))
+    void nav.push('/LiuYangDetailPage?id=7')
+    await settle()
+    const w = mount(LiuYangDetailPage, { props: { id: '7' }, global: { provide: stack.asFirstScreen() } })
+    await settle()
+    await w.find('[data-photo="sample"]').trigger('click')
+    await settle()
+    nav.pop()
+    await settle()
+    await w.find('[data-photo="face"]').trigger('click')
+    await settle()
+    expect(preview(w).props('show')).toBe(true)
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    w.unmount()
   })
 })

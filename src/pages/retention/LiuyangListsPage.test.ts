@@ -5,8 +5,10 @@ import type { ApiResult, Page } from '@/api/result'
 import type { SampleRecordInfo } from '@/model/SampleRecordInfo'
 import { captureFeedback, deferred, failed, fakeSession, page, settle, testNavigator } from '@/testing'
 import { takeTappedRecord } from '@/composables/tappedRecord'
+import { prefetchShopLedger } from '@/composables/shopLedger'
 import { ListStub, listOf, pullUp } from '@/testing'
 import { paddedDay } from '@/utils/dates'
+import { session } from '@/store/session'
 import LiuyangListsPage from './LiuyangListsPage.vue'
 
 vi.mock('@/api/retention')
@@ -201,4 +203,90 @@ describe('the ledger', () => {
     ])
     expect(cards(w)[1]!.find('.under-weight-flag').exists()).toBe(true)
   })
+})
+
+describe('the first page asked ahead on the statistics tab', () => {
+  const DAY = new Date(2026, 11, 19, 12, 0)
+  const ownQuery = {
+    deptId: '101',
+    shopId: '201',
+    sampleType: '21',
+    startTime: '2026-12-19',
+    endTime: '2026-12-19',
+    pageNum: 1,
+    pageSize: 15,
+  }
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] })
+    vi.setSystemTime(DAY)
+  })
+  /** Mounts the ledger without letting anything settle: what its first render drew. */
+  const mountNow = () =>
+    (wrapper = mount(LiuyangListsPage, {
+      global: { stubs: { VanList: ListStub }, provide: stack.asFirstScreen() },
+    }))
+
+  it("should draw the page with the screen's first render, asked once with the list's own query, and only once", async () => {
+    ledger.mockResolvedValueOnce(mealPage('b', 0, 15, 20))
+    prefetchShopLedger('2026-12-19')
+    await settle()
+    const w = mountNow()
+    expect(cards(w)).toHaveLength(15)
+    expect(w.find('.loading').exists()).toBe(false)
+    await settle()
+    expect(asked()).toEqual([ownQuery])
+    // It goes on from there.
+    ledger.mockResolvedValueOnce(mealPage('b', 15, 5, 20))
+    await pullUp(w)
+    expect(cards(w)).toHaveLength(20)
+    expect(asked().map((q) => q.pageNum)).toEqual([1, 2])
+
+    // A second opening asks for its own.
+    w.unmount()
+    ledger.mockResolvedValueOnce(mealPage('b', 0, 3, 3))
+    await open()
+    expect(asked()).toEqual([ownQuery, { ...ownQuery, pageNum: 2 }, ownQuery])
+  })
+
+  it('should wait for the page still on its way instead of asking again, behind the spinner', async () => {
+    const answer = deferred<ApiResult<Page<SampleRecordInfo>>>()
+    ledger.mockReturnValueOnce(answer.promise)
+    prefetchShopLedger('2026-12-19')
+    const w = mountNow()
+    await settle()
+    expect(w.find('.loading').exists()).toBe(true)
+    answer.resolve(mealPage('b', 0, 4, 4))
+    await settle()
+    expect(cards(w)).toHaveLength(4)
+    expect(asked()).toEqual([ownQuery])
+  })
+
+  const unused: [string, ApiResult<Page<SampleRecordInfo>>, () => unknown][] = [
+    ['it failed', failed('网络连接失败'), () => {}],
+    ['it is more than 10 s old', mealPage('b', 0, 15, 20), () => vi.advanceTimersByTime(10_001)],
+    [
+      'a shop was chosen since',
+      mealPage('b', 0, 15, 20),
+      () => session.chooseShop({ shopId: '201', shopName: '第一食堂' }),
+    ],
+    [
+      'it was asked for the day before',
+      mealPage('b', 0, 15, 20),
+      () => vi.setSystemTime(new Date(2026, 11, 20, 0, 0, 1)),
+    ],
+  ]
+  it.each(unused)(
+    'should ask for its own first page when the one asked ahead is of no use: %s',
+    async (_, ahead, between) => {
+      ledger.mockResolvedValueOnce(ahead)
+      prefetchShopLedger('2026-12-19')
+      await settle()
+      await between()
+      ledger.mockResolvedValueOnce(mealPage('b', 100, 2, 2))
+      const w = await open()
+      expect(cards(w).map((c) => c.text().slice(3, 7))).toEqual(['菜100', '菜101'])
+      expect(asked()).toHaveLength(2)
+      expect(asked()[1]).toMatchObject({ pageNum: 1, sampleType: '21', startTime: paddedDay(new Date()) })
+    },
+  )
 })

@@ -3,8 +3,19 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import type { LiuyangStatisticsEntity } from '@/model/LiuyangStatisticsEntity'
-import { captureFeedback, failed, fakeSession, ok, settle, testNavigator, undecodable } from '@/testing'
-import { plainDay } from '@/utils/dates'
+import {
+  captureFeedback,
+  deferred,
+  failed,
+  fakeSession,
+  ok,
+  page,
+  settle,
+  testNavigator,
+  undecodable,
+} from '@/testing'
+import { session } from '@/store/session'
+import { paddedDay, plainDay } from '@/utils/dates'
 import StatisticsPage from './StatisticsPage.vue'
 
 vi.mock('@/api/retention')
@@ -32,9 +43,11 @@ function bars(w: VueWrapper) {
 }
 const gridLabels = (w: VueWrapper) => w.findAll('.grid-label').map((l) => l.text())
 
+let stored: Record<string, string | number>
 beforeEach(() => {
   vi.clearAllMocks()
-  fakeSession({ shopId: '201' })
+  vi.mocked(retention.ledgerPage).mockResolvedValue(page([]))
+  stored = fakeSession({ shopId: '201', deptId: '101' })
 })
 
 describe('the statistics tab', () => {
@@ -79,5 +92,87 @@ describe('the statistics tab', () => {
     ])
     for (const t of tiles) await t.trigger('click')
     expect(stack.paths()).toEqual(['/home', ...TILE_PATHS])
+  })
+})
+
+describe('the chart shown again', () => {
+  const morning = ok({ code: 200, data: { dishesCount: 10, morPreData: 10, morData: 5 } })
+  const noon = ok({ code: 200, data: { dishesCount: 10, noonPreData: 20, noonData: 20 } })
+  const later = () => {
+    const answer = deferred<ApiResult<LiuyangStatisticsEntity>>()
+    vi.mocked(retention.shopChart).mockReturnValue(answer.promise)
+    return answer
+  }
+
+  it('should ask for its chart as the tab is set up, not after its first picture', () => {
+    later()
+    const w = mount(StatisticsPage)
+    expect(retention.shopChart).toHaveBeenCalledWith('201')
+    w.unmount()
+  })
+
+  it("should draw the shop's last chart at once, then this showing's answer in its place", async () => {
+    const first = await open(morning)
+    const shown = bars(first)
+    first.unmount()
+    const answer = later()
+    const again = mount(StatisticsPage)
+    expect(bars(again)).toEqual(shown)
+    answer.resolve(noon)
+    await settle()
+    expect(bars(again).午).toEqual(['dishes:52.5px', 'planned:105px', 'taken:105px'])
+    expect(bars(again).早).toEqual(['dishes:52.5px'])
+  })
+
+  it('should keep the last chart when the new answer fails', async () => {
+    const shown = bars(await open(morning))
+    const again = await open(failed('网络连接失败'))
+    expect(bars(again)).toEqual(shown)
+  })
+
+  it.each([
+    ['a shop was chosen', () => session.chooseShop({ shopId: '201', shopName: '第一食堂' })],
+    ['the user signed out', () => session.logOut()],
+    ['the session was lost', () => session.lose()],
+    ['someone signed in', () => session.saveToken('t2')],
+  ])('should draw no chart of before when %s since', async (_, change) => {
+    ;(await open(morning)).unmount()
+    await change()
+    // The same shop again, as its stored keys read: only the session's change forgot its chart.
+    Object.assign(stored, { shopId: '201', deptId: '101' })
+    later()
+    expect(mount(StatisticsPage).findAll('.bar')).toHaveLength(0)
+  })
+})
+
+describe("the ledger's first page", () => {
+  it('should be asked once the chart is drawn, as 留样查询 asks for it', async () => {
+    await open(ok({ code: 200, data: { dishesCount: 1 } }))
+    const today = paddedDay(new Date())
+    expect(vi.mocked(retention.ledgerPage).mock.calls).toEqual([
+      [
+        {
+          deptId: '101',
+          shopId: '201',
+          sampleType: '21',
+          startTime: today,
+          endTime: today,
+          pageNum: 1,
+          pageSize: 15,
+        },
+      ],
+    ])
+  })
+
+  it('should not be asked once the user has opened a tile before the chart came', async () => {
+    const stack = testNavigator({ routes: ['/home', ...TILE_PATHS], start: '/home' })
+    const answer = deferred<ApiResult<LiuyangStatisticsEntity>>()
+    vi.mocked(retention.shopChart).mockReturnValue(answer.promise)
+    const w = mount(StatisticsPage, { global: { provide: stack.asFirstScreen() } })
+    await w.findAll('.tile')[3]!.trigger('click')
+    answer.resolve(ok({ code: 200, data: { dishesCount: 1 } }))
+    await settle()
+    expect(stack.top()).toBe('/LiuyangListsPage')
+    expect(retention.ledgerPage).not.toHaveBeenCalled()
   })
 })

@@ -96,7 +96,8 @@ describe('the dish list', () => {
     vi.mocked(dishes.list).mockResolvedValue(ok({ code: 200 }))
     const { w } = await open()
     expect(cards(w)).toHaveLength(0)
-    expect(w.findAll('button').map((b) => b.text())).toEqual(['新增'])
+    // Beside the bar's back arrow.
+    expect(w.findAll('button:not([aria-label="返回"])').map((b) => b.text())).toEqual(['新增'])
   })
 
   it.each([
