@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { likelyNext, prefetchNext, resetPrefetch, whenIdle } from './prefetch'
+import { likelyNext, prefetchAddress, prefetchNext, resetPrefetch, whenIdle } from './prefetch'
 import { prefetch } from './routes'
 
 vi.mock('./routes', async (importOriginal) => ({
@@ -61,5 +61,15 @@ describe('the screens fetched ahead', () => {
     idle!()
     await vi.advanceTimersByTimeAsync(100)
     expect(prefetch).toHaveBeenCalledWith('home')
+  })
+
+  it.each([
+    ['/LiuyangListsPage?sampleType=22', 'LiuyangListsPage'],
+    ['/home#top', 'home'],
+    ['/nowhere', undefined],
+  ])('should fetch the code of the screen a reload of %s opens, at once', (location, name) => {
+    vi.mocked(prefetch).mockClear()
+    prefetchAddress(location)
+    expect(vi.mocked(prefetch).mock.calls).toEqual(name ? [[name]] : [])
   })
 })

@@ -43,6 +43,17 @@ export function prefetchNext(path: string): void {
 
 let pageShown = false
 
+/**
+ * A reload of a screen's address: its code fetched at once, beside the stored session and the router that
+ * the navigator waits for before it can open it. The guard may still send the user elsewhere (a session
+ * gone), and then one screen's code came for nothing.
+ */
+export function prefetchAddress(location: string): void {
+  const path = location.split(/[?#]/)[0]
+  const name = routes.find((r) => r.path === path)?.name
+  if (name) prefetch(name)
+}
+
 /** @internal For tests: the next screen asked for is the page's first again. */
 export function resetPrefetch(): void {
   pageShown = false
