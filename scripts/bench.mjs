@@ -133,9 +133,14 @@ const apps = {
     origin: baselineServer.origin,
     paths: { shell: '/shell', list: '/ledger', detail: '/detail' },
     // signed in by the bench, which hands it the token before its scripts run: it starts at its shop choice
-    storage: { 'bench.api': api, 'bench.token': ledger.token, 'bench.deptId': ledger.deptId },
+    storage: { 'bench.api': api },
+    // through its own sign-in screen, which stays under the shop choice and the shell as the app's does
     signIn: async (page) => {
-      await page.goto(`${baselineServer.origin}/shops`)
+      await page.goto(`${baselineServer.origin}/login`)
+      await page.locator('#baseline-account').fill(OWNER)
+      await page.locator('#baseline-password').fill(PASSWORD)
+      await page.getByText('我已阅读并同意').click()
+      await page.getByRole('button', { name: '登 录' }).click()
       await waitContent(page, { path: '/shops', text: SHOP.shopName })
     },
   },
@@ -389,13 +394,11 @@ async function fillLedger() {
   )
   const body = await page1.json()
   const ask = async (p) => (await fetch(`${api}${p}`, { headers: { Authorization: token } })).json()
-  const { user } = await ask('/merchantGetInfo')
   const chart = await ask(`/sampleRecord/sampleRecord/appShopChart?shopId=${SHOP.shopId}`)
   const dishes = Number(chart.data?.dishesCount ?? 0)
   if (!(dishes > 0)) note('the demo shop has no dishes: the 统计 tap ends at any bar of the chart')
   return {
     token,
-    deptId: String(user?.deptId ?? ''),
     dishes,
     taker: body.rows?.[0]?.createUserName ?? '留样人',
     hisListQuery: new URL(page1.url).search,

@@ -1,9 +1,9 @@
 // The demo service, asked cross-origin with the token the bench signed in for (kept where a signed-in app
 // keeps it), each answer's envelope checked before its fields are read.
 const service = localStorage.getItem('bench.api') ?? ''
-const token = localStorage.getItem('bench.token') ?? ''
 
 export const session = {
+  token: localStorage.getItem('bench.token') ?? '',
   deptId: localStorage.getItem('bench.deptId') ?? '',
   shopId: sessionStorage.getItem('bench.shopId') ?? '',
   shopName: sessionStorage.getItem('bench.shopName') ?? '',
@@ -16,12 +16,28 @@ export function chooseShop(shop) {
   sessionStorage.setItem('bench.shopName', shop.shopName)
 }
 
+/** Signs in with the account's password: the token and the account's unit, kept as a signed-in app keeps them. */
+export async function signIn(username, password) {
+  const res = await fetch(new URL('/merchantLogin', service), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  })
+  const body = await res.json()
+  if (body?.code !== 200 || typeof body.data !== 'string') throw new Error(text(body?.msg) ?? '登录失败')
+  session.token = body.data
+  localStorage.setItem('bench.token', session.token)
+  const info = await get('/merchantGetInfo')
+  session.deptId = text(object(info.user).deptId) ?? text(object(info.data).deptId) ?? ''
+  localStorage.setItem('bench.deptId', session.deptId)
+}
+
 /** GET `path` with `query`; answers the envelope once its code says it holds an answer. */
 export async function get(path, query = {}) {
   const url = new URL(path, service)
   for (const [name, value] of Object.entries(query))
     if (value !== undefined) url.searchParams.append(name, String(value))
-  const res = await fetch(url, { headers: { Authorization: token } })
+  const res = await fetch(url, { headers: { Authorization: session.token } })
   if (!res.ok) throw new Error(`服务器错误（${res.status}）`)
   const body = await res.json()
   if (typeof body !== 'object' || body === null) throw new Error('数据解析失败')

@@ -3,5 +3,6 @@ import App from './App.vue'
 import { push } from './stack'
 
 createApp(App).mount('#app')
-// The start picture alone at the root (the start measure); signed in, the shop choice.
-if (location.pathname !== '/') void push('shops', '/shops', {}, { first: true })
+// The start picture alone at the root (the start measure); the sign-in at /login, then the shop choice.
+if (location.pathname === '/login') void push('login', '/login', {}, { first: true })
+else if (location.pathname !== '/') void push('shops', '/shops', {}, { first: true })

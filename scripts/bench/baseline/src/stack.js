@@ -4,13 +4,14 @@ import { markRaw, reactive } from 'vue'
 
 export const screens = reactive([])
 const loaders = {
+  login: () => import('./pages/LoginPage.vue'),
   shops: () => import('./pages/ShopsPage.vue'),
   shell: () => import('./pages/ShellPage.vue'),
   ledger: () => import('./pages/LedgerPage.vue'),
   detail: () => import('./pages/DetailPage.vue'),
 }
 // the next screen's code, fetched while this one is looked at
-const NEXT = { shops: 'shell', shell: 'ledger', ledger: 'detail' }
+const NEXT = { login: 'shops', shops: 'shell', shell: 'ledger', ledger: 'detail' }
 let key = 0
 let pushing = false
 
