@@ -25,6 +25,13 @@ async function stackHeight(page: Page) {
 
 /** Lets the page's clock run past the moment in which a newly shown layer ignores taps. */
 const settled = (page: Page) => page.clock.runFor(SETTLED_MS)
+/** A tap on `target` once it is shown and its screen's moment of ignoring taps has passed: on a loaded
+ *  machine a screen's address changes well before the screen shows. */
+async function tapSettled(page: Page, target: Locator) {
+  await expect(target).toBeVisible()
+  await settled(page)
+  await target.tap()
+}
 
 /**
  * A finger's tap at the middle of `target`, then, `gapMs` later on the page's clock, a second one at the same
@@ -45,6 +52,7 @@ async function doubleTap(page: Page, target: Locator, landed: () => Promise<void
  * moment (the page's clock stands still in between, however long the layer takes to draw).
  */
 async function hurriedPair(page: Page, first: Locator, second: Locator, between?: () => Promise<void>) {
+  await expect(first).toBeVisible()
   await settled(page)
   await first.tap()
   const at = await page.evaluate(() => Date.now())
@@ -122,8 +130,7 @@ async function chooseMeal(page: Page, meal: Meal) {
 async function ownerOnStatistics(page: Page) {
   await signIn(page, ACCOUNTS.owner)
   await expectPath(page, '/SelectShopPage')
-  await settled(page)
-  await page.getByRole('button', { name: FIRST_SHOP.shopName, exact: true }).tap()
+  await tapSettled(page, page.getByRole('button', { name: FIRST_SHOP.shopName, exact: true }))
   await expectPath(page, '/home')
   await waitForStored(page, 'scopeFlag')
   await settled(page)
@@ -192,8 +199,7 @@ test.describe('a double tap opens one screen', () => {
   test('should open only the record for a row tapped twice, not its photo as well', async ({ page }) => {
     const { dname } = await sampleToday()
     await ownerOnStatistics(page)
-    await settled(page)
-    await tile(page, '日留样').tap()
+    await tapSettled(page, tile(page, '日留样'))
     const row = top(page).locator('.record-entry', { hasText: dname }).first()
     await expect(row).toBeVisible()
     const photo = page.locator('.screen:visible [data-photo="sample"]')
@@ -211,11 +217,9 @@ test('should go back one screen for a double tap on the back arrow', async ({ pa
   const { dname } = await sampleToday()
   await ownerOnStatistics(page)
   const height = await stackHeight(page)
-  await settled(page)
-  await tile(page, '日留样').tap()
+  await tapSettled(page, tile(page, '日留样'))
   await expectPath(page, '/LiuyangListPage')
-  await settled(page)
-  await top(page).locator('.record-entry', { hasText: dname }).first().tap()
+  await tapSettled(page, top(page).locator('.record-entry', { hasText: dname }).first())
   await expectPath(page, '/LiuYangDetailPage')
   await settled(page)
 
@@ -239,8 +243,7 @@ test('should go back from the arrow, which a tap does not focus, and from the ke
   })
   const arrowFocused = () => page.evaluate(() => (window as unknown as { arrowFocused: number }).arrowFocused)
   const toList = async () => {
-    await settled(page)
-    await tile(page, '日留样').tap()
+    await tapSettled(page, tile(page, '日留样'))
     await expectPath(page, '/LiuyangListPage')
     await settled(page)
   }
@@ -262,8 +265,7 @@ test('should go back from the arrow, which a tap does not focus, and from the ke
 
 /** The export sheet of the screen on top, opened by its bar action. */
 async function openExportSheet(page: Page) {
-  await settled(page)
-  await top(page).getByRole('button', { name: '导出台账' }).tap()
+  await tapSettled(page, top(page).getByRole('button', { name: '导出台账' }))
   const sheet = page.locator('.van-action-sheet:visible')
   await expect(sheet).toBeVisible()
   await settled(page)
@@ -277,11 +279,7 @@ test('should export once for 近7天 tapped twice, and open no record under the 
   await signIn(page, ACCOUNTS.supervisor00)
   await expectPath(page, '/manage')
   const height = await stackHeight(page)
-  // the home drawn before its moment of ignoring taps is let pass: on a loaded machine the address
-  // changes well before the screen shows
-  await expect(tile(page, '日留样')).toBeVisible()
-  await settled(page)
-  await tile(page, '日留样').tap()
+  await tapSettled(page, tile(page, '日留样'))
   await expectPath(page, '/ManageRiLiuyangPage')
   const yesterday = await page.evaluate(() => {
     const d = new Date()
@@ -319,8 +317,7 @@ test.describe('the export calendar and back', () => {
     {
       name: 'its ✕',
       close: async (page: Page) => {
-        await settled(page)
-        await page.locator('.van-calendar__popup:visible .van-popup__close-icon').tap()
+        await tapSettled(page, page.locator('.van-calendar__popup:visible .van-popup__close-icon'))
       },
     },
   ]
@@ -330,8 +327,7 @@ test.describe('the export calendar and back', () => {
     }) => {
       await ownerOnStatistics(page)
       const height = await stackHeight(page)
-      await settled(page)
-      await tile(page, '留样查询').tap()
+      await tapSettled(page, tile(page, '留样查询'))
       await expectPath(page, '/LiuyangListsPage')
       const sheet = await openExportSheet(page)
       await sheet.getByRole('button', { name: '自选日期', exact: true }).tap()
@@ -355,8 +351,7 @@ test('should refuse a range of 32 days with nothing exported, keeping the day th
   page,
 }) => {
   await ownerOnStatistics(page)
-  await settled(page)
-  await tile(page, '留样查询').tap()
+  await tapSettled(page, tile(page, '留样查询'))
   await expectPath(page, '/LiuyangListsPage')
   // A range well in the past: the 1st of the month three months back and the day 31 days after it.
   const [y, m] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth()] as const)
@@ -400,11 +395,9 @@ test.describe("a chosen unit's screens", () => {
     test(`should name the unit in the title of ${c.title}, after a reload too`, async ({ page }) => {
       await signIn(page, c.account)
       await expectPath(page, '/manage2')
-      await settled(page)
-      await tile(page, c.tile).tap()
+      await tapSettled(page, tile(page, c.tile))
       await expectPath(page, '/ManageSelectPage')
-      await settled(page)
-      await top(page).locator('.unit', { hasText: SOUTH_UNIT.deptName }).tap()
+      await tapSettled(page, top(page).locator('.unit', { hasText: SOUTH_UNIT.deptName }))
       await expectPath(page, c.screen)
       const title = top(page).getByRole('heading', { name: `${c.title} · ${SOUTH_UNIT.deptName}` })
       await expect(title).toBeVisible()
@@ -416,10 +409,8 @@ test.describe("a chosen unit's screens", () => {
   test('should name the ledger file after the unit, after a reload', async ({ page }) => {
     await signIn(page, ACCOUNTS.supervisor03)
     await expectPath(page, '/manage2')
-    await settled(page)
-    await tile(page, '日留样').tap()
-    await settled(page)
-    await top(page).locator('.unit', { hasText: SOUTH_UNIT.deptName }).tap()
+    await tapSettled(page, tile(page, '日留样'))
+    await tapSettled(page, top(page).locator('.unit', { hasText: SOUTH_UNIT.deptName }))
     await expectPath(page, '/ManageRiLiuyangPage')
     await page.reload()
     await expect(top(page).getByRole('tab', { name: '早餐留样' })).toBeVisible()
@@ -441,13 +432,11 @@ test.describe("a sample's state on every list", () => {
       ['日留样', '.record-entry'],
       ['留样查询', '.record-card'],
     ] as const) {
-      await settled(page)
-      await tile(page, tileText).tap()
+      await tapSettled(page, tile(page, tileText))
       if (tileText === '留样查询') await chooseMeal(page, meal)
       const entry = top(page).locator(row, { hasText: dname }).first()
       await expect(entry.locator('.state')).toHaveText('未销毁')
-      await settled(page)
-      await top(page).getByRole('button', { name: '返回' }).tap()
+      await tapSettled(page, top(page).getByRole('button', { name: '返回' }))
       await height(0)
     }
   })
@@ -457,8 +446,7 @@ test.describe("a sample's state on every list", () => {
     await signIn(page, '13800000013')
     await expectPath(page, /\/(SelectShopPage|home)$/)
     if (new URL(page.url()).pathname === '/SelectShopPage') {
-      await settled(page)
-      await page.getByRole('button', { name: '南湖食堂', exact: true }).tap()
+      await tapSettled(page, page.getByRole('button', { name: '南湖食堂', exact: true }))
     }
     await expectPath(page, '/home')
     await waitForStored(page, 'scopeFlag')

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import * as retention from '@/api/retention'
 import type { ApiResult } from '@/api/result'
 import type { LiuyangStatisticsEntity } from '@/model/LiuyangStatisticsEntity'
-import { deferred, failed, fakeSession, ok, page, settle, testNavigator } from '@/testing'
-import StatisticsPage from '@/pages/retention/StatisticsPage.vue'
+import { deferred, failed, fakeSession, ok, settle } from '@/testing'
 import { lastChart, prefetchShopChart } from './shopChart'
 
 vi.mock('@/api/retention')
@@ -19,23 +17,10 @@ const held = () => {
 let stored: Record<string, string | number>
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.mocked(retention.ledgerPage).mockResolvedValue(page([]))
   stored = fakeSession({ token: 't1', shopId: '201', deptId: '101' })
-  testNavigator()
 })
 
 describe("the shop's chart asked ahead", () => {
-  it("should let the statistics tab's first showing draw its bars before its own answer comes", async () => {
-    vi.mocked(retention.shopChart).mockResolvedValue(chart)
-    await prefetchShopChart()
-    held()
-    const tab = mount(StatisticsPage)
-    const drawn = tab.findAll('.group').map((g) => g.findAll('.bar').map((b) => b.attributes('data-kind')))
-    expect(drawn).toEqual([['dishes', 'planned', 'taken'], ['dishes'], ['dishes']])
-    expect(retention.shopChart).toHaveBeenCalledTimes(2)
-    tab.unmount()
-  })
-
   it('should ask nothing when the chart is kept already', async () => {
     vi.mocked(retention.shopChart).mockResolvedValue(chart)
     await prefetchShopChart()

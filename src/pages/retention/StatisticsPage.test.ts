@@ -16,6 +16,7 @@ import {
 } from '@/testing'
 import { session } from '@/store/session'
 import { paddedDay, plainDay } from '@/utils/dates'
+import { prefetchShopChart } from '@/composables/shopChart'
 import StatisticsPage from './StatisticsPage.vue'
 
 vi.mock('@/api/retention')
@@ -122,6 +123,17 @@ describe('the chart shown again', () => {
     await settle()
     expect(bars(again).午).toEqual(['dishes:52.5px', 'planned:105px', 'taken:105px'])
     expect(bars(again).早).toEqual(['dishes:52.5px'])
+  })
+
+  it('should draw at its first showing the chart the shell asked ahead, before its own answer comes', async () => {
+    vi.mocked(retention.shopChart).mockResolvedValue(morning)
+    await prefetchShopChart()
+    later()
+    const tab = mount(StatisticsPage)
+    const drawn = tab.findAll('.group').map((g) => g.findAll('.bar').map((b) => b.attributes('data-kind')))
+    expect(drawn).toEqual([['dishes', 'planned', 'taken'], ['dishes'], ['dishes']])
+    expect(retention.shopChart).toHaveBeenCalledTimes(2)
+    tab.unmount()
   })
 
   it('should keep the last chart when the new answer fails', async () => {
