@@ -6,10 +6,9 @@
 // cannot be measured is reported and left out.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { bin, ensureInstalled, log, must, root, waitFor } from './lib.mjs'
+import { bin, ensureInstalled, freePort, log, must, root, waitFor } from './lib.mjs'
 import { serveStatic } from './bench/staticServer.mjs'
 import { loadTest } from './bench/load.mjs'
 
@@ -40,14 +39,6 @@ const appDir = path.join(outDir, 'app')
 const baselineDir = path.join(outDir, 'baseline')
 const children = []
 const note = (msg) => console.log(`  (${msg})`)
-
-async function freePort() {
-  const probe = createServer()
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address()
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
 
 function child(cmd, args, env) {
   const p = spawn(cmd, args, {

@@ -1,6 +1,7 @@
 // Shared by the start, dev and test entry points; plain Node so it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, lstatSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -136,4 +137,13 @@ export async function servedNames() {
     interfaceAddresses: m.machineAddresses(),
   })
   return { names: m.openableNames(names), urlHost: m.urlHost }
+}
+
+/** A port nobody listens on at this moment, on the loopback. */
+export async function freePort() {
+  const probe = createServer()
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address()
+  await new Promise((resolve) => probe.close(resolve))
+  return port
 }

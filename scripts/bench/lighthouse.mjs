@@ -5,12 +5,11 @@
 // cache emptied, so each is a first visit's load.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
-import { bin, must, root, waitFor } from '../lib.mjs'
+import { bin, freePort, must, root, waitFor } from '../lib.mjs'
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 
@@ -18,14 +17,6 @@ const MERCHANT = { account: '13800000001', shop: '第一食堂' }
 const SUPERVISOR = { account: '13900000000' }
 // The supervisor's first screen, after sign-in.
 const SUPERVISOR_HOME = '/manage'
-
-async function freePort() {
-  const probe = createServer()
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve))
-  const { port } = probe.address()
-  await new Promise((resolve) => probe.close(resolve))
-  return port
-}
 
 /** The users' zone, which the demo service lays its days in. */
 export const USERS_ZONE = 'Asia/Shanghai'
