@@ -1,52 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServerResponse } from 'node:http'
 import { AppHttpClient } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { createHttpConfig } from './HttpConfig'
 import type { HttpResponse } from './HttpResponse'
+import type { ServerResponse } from 'node:http'
 import {
   closedPort,
   MemorySession,
-  sendJson,
+  startEchoServer,
   startServer,
+  type EchoServer,
   type RecordedRequest,
   type TestServer,
 } from '@/testing/testServer'
 
-interface Reply {
-  status: number
-  body: string
-}
-
-const replies = new Map<string, Reply>()
-function reply(path: string, status: number, body: unknown): void {
-  replies.set(path, { status, body: typeof body === 'string' ? body : JSON.stringify(body) })
-}
-
-// Unknown paths echo what arrived, so a test can see exactly what the client sent.
-function handle(request: RecordedRequest, response: ServerResponse): void {
-  const path = request.url.split('?')[0] ?? ''
-  if (path === '/hang') return // never answers
-  const canned = replies.get(path)
-  if (canned) {
-    response.writeHead(canned.status, { 'Content-Type': 'application/json' })
-    response.end(canned.body)
-    return
-  }
-  sendJson(response, 200, {
-    code: 200,
-    echo: {
-      method: request.method,
-      url: request.url,
-      authorization: request.headers.authorization ?? null,
-      contentType: request.headers['content-type'] ?? null,
-      body: request.body,
-    },
-  })
-}
-
-let server: TestServer
+let server: EchoServer
 let session: MemorySession
 let client: AppHttpClient
 
@@ -55,12 +24,12 @@ function clientFor(baseUrl: string, timeoutMs?: number): AppHttpClient {
 }
 
 beforeAll(async () => {
-  server = await startServer(handle)
+  server = await startEchoServer()
 })
 afterAll(() => server.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  replies.clear()
+  server.clearReplies()
   session = new MemorySession()
   client = clientFor(server.baseUrl)
 })
@@ -92,13 +61,13 @@ describe('responses with a bad HTTP status', () => {
     [504, '服务器响应异常（504）', undefined],
   ])('status %i gives its own message whatever the body says', async (status, message, code) => {
     session.current = 't'
-    reply('/status', status, { code: 200, msg: 'the body says fine' })
+    server.reply('/status', status, { code: 200, msg: 'the body says fine' })
     expectFailure(await client.get('/status'), message, code)
   })
 
   it('a status 401 loses nothing, unlike an envelope 401', async () => {
     session.current = 't'
-    reply('/status', 401, { code: 401, msg: 'x' })
+    server.reply('/status', 401, { code: 401, msg: 'x' })
     await client.get('/status')
     expect(session.losses).toBe(0)
     expect(session.current).toBe('t')
@@ -108,7 +77,7 @@ describe('responses with a bad HTTP status', () => {
 describe('the envelope of a 2xx response', () => {
   it('code 200 succeeds with the whole body', async () => {
     const body = { code: 200, msg: '操作成功', data: { id: '7' }, rows: [{ a: 1 }], total: '1' }
-    reply('/ok', 200, body)
+    server.reply('/ok', 200, body)
     const result = await client.get('/ok')
     expect(result).toEqual({ ok: true, data: body })
     expect(result.error).toBeUndefined()
@@ -121,7 +90,7 @@ describe('the envelope of a 2xx response', () => {
     ['an empty msg', { code: 500, msg: '' }, '500', 500],
     ['no code at all', { msg: undefined, data: 1 }, 'null', undefined],
   ])('another code fails as a refusal (%s)', async (_case, body, message, code) => {
-    reply('/fail', 200, body)
+    server.reply('/fail', 200, body)
     expectFailure(await client.get('/fail'), message, code)
   })
 
@@ -130,20 +99,20 @@ describe('the envelope of a 2xx response', () => {
     ['without msg', { code: 401 }],
   ])('code 401 tells the session it is lost (%s)', async (_case, body) => {
     session.current = 't'
-    reply('/expired', 200, body)
+    server.reply('/expired', 200, body)
     expectFailure(await client.get('/expired'), '登录状态失效，请重新登陆', 401)
     expect(session.losses).toBe(1)
   })
 
   it('code 401 under another 2xx status also ends the session', async () => {
     session.current = 't'
-    reply('/expired', 202, { code: 401 })
+    server.reply('/expired', 202, { code: 401 })
     expectFailure(await client.get('/expired'), '登录状态失效，请重新登陆', 401)
     expect(session.losses).toBe(1)
   })
 
   it('a 2xx status other than 200 fails with the status text, even with code 200', async () => {
-    reply('/created', 201, { code: 200, data: {} })
+    server.reply('/created', 201, { code: 200, data: {} })
     expectFailure(await client.post('/created', {}), 'Created', 201)
     expect(session.losses).toBe(0)
   })
@@ -155,7 +124,7 @@ describe('the envelope of a 2xx response', () => {
     ['an empty body', ''],
     ['JSON null', 'null'],
   ])('a 200 whose body is not an object fails with a format error (%s)', async (_case, text) => {
-    reply('/garbage', 200, text)
+    server.reply('/garbage', 200, text)
     // …which the service layer tells apart from a refusal: an answer it could not read.
     expectFailure(await client.get('/garbage'), '数据格式错误', undefined, true)
   })

@@ -1,63 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ServerResponse } from 'node:http'
 import { AppHttpClient } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { createHttpConfig } from './HttpConfig'
 import { plainAddress } from './plainGet'
-import {
-  closedPort,
-  MemorySession,
-  startServer,
-  type RecordedRequest,
-  type TestServer,
-} from '@/testing/testServer'
+import { closedPort, MemorySession, startEchoServer, type EchoServer } from '@/testing/testServer'
 
 // A GET without a body goes past axios in a browser (here the test window's XMLHttpRequest, against a real
 // server that allows the window's origin). It must answer as the axios engine answers the same exchange.
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization',
-  'Access-Control-Allow-Methods': 'GET',
-}
-
-const replies = new Map<string, { status: number; type: string; body: string }>()
-function reply(path: string, status: number, body: unknown, type = 'application/json') {
-  replies.set(path, { status, type, body: typeof body === 'string' ? body : JSON.stringify(body) })
-}
-
-function handle(request: RecordedRequest, response: ServerResponse): void {
-  if (request.method === 'OPTIONS') {
-    response.writeHead(204, CORS)
-    response.end()
-    return
-  }
-  const path = request.url.split('?')[0] ?? ''
-  if (path === '/hang') return
-  const canned = replies.get(path)
-  response.writeHead(canned?.status ?? 200, { ...CORS, 'Content-Type': canned?.type ?? 'application/json' })
-  response.end(
-    canned?.body ??
-      JSON.stringify({
-        code: 200,
-        echo: { url: request.url, authorization: request.headers.authorization ?? null },
-      }),
-  )
-}
-
-let server: TestServer
+let server: EchoServer
 let session: MemorySession
 let client: AppHttpClient
 const clientFor = (baseUrl: string, timeoutMs?: number) =>
   new AppHttpClient(new AppHttpEngine(createHttpConfig(baseUrl, timeoutMs)), session)
 
 beforeAll(async () => {
-  server = await startServer(handle)
+  server = await startEchoServer({ cors: true })
 })
 afterAll(() => server.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  replies.clear()
+  server.clearReplies()
   session = new MemorySession()
   client = clientFor(server.baseUrl)
 })
@@ -104,7 +67,7 @@ describe('a plain GET', () => {
     ['an HTML page behind a 200', 200, '<html></html>', { message: '数据格式错误', malformed: true }],
     ['an empty 200', 200, '', { message: '数据格式错误', malformed: true }],
   ])('should read %s', async (_, status, body, expected) => {
-    reply('/r', status, body, typeof body === 'string' ? 'text/html' : 'application/json')
+    server.reply('/r', status, body, typeof body === 'string' ? 'text/html' : 'application/json')
     const result = await client.get('/r')
     if ('ok' in expected) expect(result).toEqual({ ok: true, data: body })
     else expect(result.error).toMatchObject(expected)
@@ -112,10 +75,10 @@ describe('a plain GET', () => {
 
   it('should end the session on an envelope 401, and not on a status 401', async () => {
     session.current = 't'
-    reply('/status', 401, {})
+    server.reply('/status', 401, {})
     expect((await client.get('/status')).error).toMatchObject({ message: '没有权限', code: undefined })
     expect(session.losses).toBe(0)
-    reply('/envelope', 200, { code: 401 })
+    server.reply('/envelope', 200, { code: 401 })
     expect((await client.get('/envelope')).error).toMatchObject({
       message: '登录状态失效，请重新登陆',
       code: 401,

@@ -61,6 +61,64 @@ export async function startServer(handler: Handler): Promise<TestServer> {
   }
 }
 
+export interface EchoServer extends TestServer {
+  /** Answers `path` with `body` (JSON unless a string) under `status` from now on. */
+  reply(path: string, status: number, body: unknown, type?: string): void
+  /** Forgets every canned answer. */
+  clearReplies(): void
+}
+
+// A browser's page asks from another origin: the answers let it read them, and its preflights pass.
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization',
+  'Access-Control-Allow-Methods': 'GET',
+}
+
+/**
+ * A server whose canned answers a test sets by path; any other path echoes what arrived (method, address,
+ * token, content type, body), so a test can see exactly what the client sent. `/hang` never answers.
+ * With `cors`, it answers a browser's page on another origin, preflights included.
+ */
+export async function startEchoServer(options: { cors?: boolean } = {}): Promise<EchoServer> {
+  const replies = new Map<string, { status: number; type: string; body: string }>()
+  const cors = options.cors ? CORS : {}
+  const server = await startServer((request, response) => {
+    if (options.cors && request.method === 'OPTIONS') {
+      response.writeHead(204, cors)
+      response.end()
+      return
+    }
+    const path = request.url.split('?')[0] ?? ''
+    if (path === '/hang') return
+    const canned = replies.get(path)
+    if (canned) {
+      response.writeHead(canned.status, { ...cors, 'Content-Type': canned.type })
+      response.end(canned.body)
+      return
+    }
+    response.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' })
+    response.end(
+      JSON.stringify({
+        code: 200,
+        echo: {
+          method: request.method,
+          url: request.url,
+          authorization: request.headers.authorization ?? null,
+          contentType: request.headers['content-type'] ?? null,
+          body: request.body,
+        },
+      }),
+    )
+  })
+  return {
+    ...server,
+    reply: (path, status, body, type = 'application/json') =>
+      replies.set(path, { status, type, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+    clearReplies: () => replies.clear(),
+  }
+}
+
 /** A port on which nothing listens: opened, then closed again. */
 export async function closedPort(): Promise<number> {
   const server = createServer()
