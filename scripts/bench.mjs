@@ -113,6 +113,10 @@ const { profiled, printProfile } = await import('./bench/profile.mjs')
 // BENCH_PROFILE=1: one more user-way run of each side, traced, and where each tap spent its time printed.
 const PROFILE = process.env.BENCH_PROFILE === '1'
 const profiles = { app: {}, baseline: {} }
+// BENCH_HEAP=1: a heap snapshot of each side where the memory figures are read, summed by kind.
+const HEAP = process.env.BENCH_HEAP === '1'
+const { takeSnapshot, summarize, printHeap } = await import('./bench/heap.mjs')
+const heaps = { signIn: {}, roundTrips: {} }
 
 const apps = {
   app: {
@@ -202,6 +206,10 @@ for (const name of PHASES.has('memory') ? both : []) {
   }
 }
 await browser?.close()
+if (HEAP && heaps.signIn.app) {
+  printHeap('sign-in', heaps.signIn, path.join(outDir, 'heap-sign-in.json'))
+  printHeap(`the last ${ROUND_TRIPS / 2} round trips (growth)`, heaps.roundTrips)
+}
 
 if (PHASES.has('service')) {
   log(
@@ -302,6 +310,12 @@ async function toLedger(name, page, cdp) {
   await settle(page)
   const signedIn = await heapAndNodes(cdp)
   Object.assign(results[name], { heapSignIn: [signedIn.heap], nodesStanding: [signedIn.nodes] })
+  if (HEAP) {
+    // the whole snapshot kept too, for Chromium's memory panel
+    const snapshot = await takeSnapshot(cdp)
+    writeFileSync(path.join(outDir, `${name}-sign-in.heapsnapshot`), JSON.stringify(snapshot))
+    heaps.signIn[name] = summarize(snapshot)
+  }
   await top(page).getByText('统计', { exact: true }).click()
   await top(page).getByText('留样查询').click()
   await waitContent(page, { path: paths.list, text: '餐品：' })
@@ -327,9 +341,11 @@ async function memoryAndLoadMore(name, page, cdp) {
   for (let i = 0; i < ROUND_TRIPS / 2; i++) await roundTrip()
   await settle(page)
   const half = await heapAndNodes(cdp)
+  const halfHeap = HEAP ? summarize(await takeSnapshot(cdp)) : undefined
   for (let i = 0; i < ROUND_TRIPS / 2; i++) await roundTrip()
   await settle(page)
   const after = await heapAndNodes(cdp)
+  if (HEAP) heaps.roundTrips[name] = growth(halfHeap, summarize(await takeSnapshot(cdp)))
   Object.assign(results[name], {
     heapBefore: [before.heap],
     heapAfter: [after.heap],
@@ -347,6 +363,17 @@ async function memoryAndLoadMore(name, page, cdp) {
     push(name, 'appendTask', r.longest)
     await settle(page)
   }
+}
+
+// What the last round trips added, by kind.
+function growth(before, after) {
+  const byKind = {}
+  for (const k of new Set([...Object.keys(before.byKind), ...Object.keys(after.byKind)]))
+    byKind[k] = (after.byKind[k] || 0) - (before.byKind[k] || 0)
+  const code = {}
+  for (const k of new Set([...Object.keys(before.code), ...Object.keys(after.code)]))
+    code[k] = (after.code[k] || 0) - (before.code[k] || 0)
+  return { byKind, code, strings: after.strings }
 }
 
 // More of today's breakfast records in the demo shop, so that the ledger has pages to load.
