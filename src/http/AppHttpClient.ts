@@ -1,11 +1,17 @@
-import axios, { type AxiosResponse, type AxiosResponseHeaders, type RawAxiosResponseHeaders } from 'axios'
+import type { AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios'
 import { FileUploadError, type FileUploader, type LocalFile } from '@/platform/upload/definitions'
 import { debugLog } from '@/utils/log'
-import type { AppHttpEngine, EngineRequest, HttpMethod, QueryParameters } from './AppHttpEngine'
+import {
+  loadAxios,
+  type AppHttpEngine,
+  type EngineRequest,
+  type HttpMethod,
+  type QueryParameters,
+} from './AppHttpEngine'
 import { ENGINE_DESCRIPTIONS, mapError, mapStatus, SOCKET_FAILURE_MESSAGE } from './errorMapping'
 import { HttpFailure } from './HttpFailure'
 import { maskAddress } from './masking'
-import { canGetPlainly } from './plainGet'
+import { canSendPlainly, sendsPlainly } from './plainRequest'
 import { failed, type HttpResponse } from './HttpResponse'
 import { handleResponse, type SessionPort } from './responseHandling'
 
@@ -139,6 +145,7 @@ export class AppHttpClient {
     onProgress: (received: number, total: number) => void,
     options: DownloadOptions = {},
   ): Promise<DownloadResponse<Blob | ArrayBuffer>> {
+    const axios = await loadAxios()
     const response: AxiosResponse<Blob | ArrayBuffer> = await axios.create().get(url, {
       responseType: downloadResponseType(),
       signal: options.signal,
@@ -169,8 +176,8 @@ export class AppHttpClient {
         signal: options?.signal,
         withoutToken: options?.withoutToken,
       }
-      if (method === 'get' && data === undefined && canGetPlainly()) {
-        const answer = await this.engine.getPlainly(request)
+      if (canSendPlainly() && sendsPlainly(method, data)) {
+        const answer = await this.engine.sendPlainly(request)
         if (answer instanceof HttpFailure) return failed(answer)
         // As axios, which refuses every status outside 2xx before the envelope is read.
         if (answer.status < 200 || answer.status > 299) return failed(mapStatus(answer.status))

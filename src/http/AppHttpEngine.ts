@@ -1,15 +1,11 @@
-import axios, {
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios'
+import type { AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios'
 import { serializeQuery } from '@/navigation/query'
 import { debugLog } from '@/utils/log'
 import type { DeviceProxy, ProxyLayer } from '@/platform/proxy/definitions'
 import type { HttpConfig } from './HttpConfig'
 import { maskAddress, maskBody, maskResponseBody } from './masking'
-import { getPlainly, plainAddress } from './plainGet'
+import { isAxiosError } from './errorMapping'
+import { plainAddress, sendPlainly } from './plainRequest'
 import type { HttpFailure } from './HttpFailure'
 import type { EngineResponse } from './responseHandling'
 
@@ -40,31 +36,55 @@ export interface EngineOptions {
 // Servers on a local network are often reached through a proxy the phone is configured with.
 const LOCAL_NETWORK_MARK = '192.168.'
 
+// axios, loaded the first time a request needs it: in a browser only a file upload does (see plainRequest),
+// and a signed-in user should not carry its code until then.
+let loadingAxios: Promise<AxiosStatic> | undefined
+export const loadAxios = (): Promise<AxiosStatic> =>
+  (loadingAxios ??= import('axios').then((module) => module.default))
+
 /** The one configured engine all requests of `client` go through. Its settings never change once built. */
 export class AppHttpEngine {
   readonly config: HttpConfig
   /** Settles once the device has been asked for its proxy (at once when it is not asked). */
   readonly proxyReady: Promise<void>
-  private readonly axios: AxiosInstance
+  private axiosInstance: Promise<AxiosInstance> | undefined
   private proxyRule: string | undefined
+  private proxyAddress: { host: string; port: number } | undefined
   private token: () => string | undefined = () => undefined
 
   constructor(config: HttpConfig, options: EngineOptions = {}) {
     this.config = config
-    this.axios = axios.create({
-      baseURL: config.baseUrl,
-      // axios knows a single deadline for the whole exchange; no phase may take longer than its own limit.
-      timeout: Math.max(config.connectTimeout, config.sendTimeout, config.receiveTimeout),
-      // Every value travels as its text form, written as the app writes the queries of its own locations.
-      paramsSerializer: { serialize: serializeQuery },
-      // Direct unless the device names a proxy below; the build machine's proxy variables must not apply.
-      proxy: false,
-    })
-    // The log copies and masks every body it shows; a release build, which shows nothing, skips that work.
-    if (import.meta.env.DEV) this.installLog()
     this.proxyReady = config.baseUrl.includes(LOCAL_NETWORK_MARK)
       ? this.askDeviceProxy(options.proxyLayer)
       : Promise.resolve()
+  }
+
+  private get timeoutMs(): number {
+    // One deadline for the whole exchange; no phase may take longer than its own limit.
+    return Math.max(this.config.connectTimeout, this.config.sendTimeout, this.config.receiveTimeout)
+  }
+
+  private axios(): Promise<AxiosInstance> {
+    this.axiosInstance ??= loadAxios().then((axios) => {
+      const instance = axios.create({
+        baseURL: this.config.baseUrl,
+        timeout: this.timeoutMs,
+        // Every value travels as its text form, written as the app writes the queries of its own locations.
+        paramsSerializer: { serialize: serializeQuery },
+        // Direct unless the device names a proxy; the build machine's proxy variables must not apply.
+        proxy: this.proxyAddress ? { protocol: 'http', ...this.proxyAddress } : false,
+      })
+      // Every request but those sent `withoutToken` carries the token as it reads when the request leaves.
+      instance.interceptors.request.use((config) => {
+        const current = config.withoutToken ? undefined : this.token()
+        if (current) config.headers.set('Authorization', current)
+        return config
+      })
+      // The log copies and masks every body it shows; a release build, which shows nothing, skips that work.
+      if (import.meta.env.DEV) installLog(instance)
+      return instance
+    })
+    return this.axiosInstance
   }
 
   /** The proxy every connection goes through, as "PROXY host:port", or undefined for direct connections. */
@@ -72,8 +92,9 @@ export class AppHttpEngine {
     return this.proxyRule
   }
 
-  request(request: EngineRequest): Promise<AxiosResponse> {
-    return this.axios.request({
+  async request(request: EngineRequest): Promise<AxiosResponse> {
+    const axios = await this.axios()
+    return axios.request({
       method: request.method,
       url: request.path,
       params: request.query,
@@ -84,18 +105,21 @@ export class AppHttpEngine {
   }
 
   /**
-   * A GET without a body, past axios (see plainGet), with the same address, token, time-out and log; it
-   * settles with the response of whatever status, or with the failure its error maps to.
+   * A request without a body or with a JSON one, past axios (see plainRequest), with the same address,
+   * token, time-out and log; it settles with the response of whatever status, or with the failure its
+   * error maps to.
    */
-  getPlainly(request: EngineRequest): Promise<EngineResponse | HttpFailure> {
-    return getPlainly({
+  sendPlainly(request: EngineRequest): Promise<EngineResponse | HttpFailure> {
+    return sendPlainly({
+      method: request.method,
       url: plainAddress(
         this.config.baseUrl,
         request.path,
         request.query ? serializeQuery(request.query) : '',
       ),
+      json: request.data,
       token: request.withoutToken ? undefined : this.token(),
-      timeoutMs: Math.max(this.config.connectTimeout, this.config.sendTimeout, this.config.receiveTimeout),
+      timeoutMs: this.timeoutMs,
       signal: request.signal,
       log: import.meta.env.DEV,
     })
@@ -107,11 +131,6 @@ export class AppHttpEngine {
    */
   authorizeWith(token: () => string | undefined): void {
     this.token = token
-    this.axios.interceptors.request.use((config) => {
-      const current = config.withoutToken ? undefined : token()
-      if (current) config.headers.set('Authorization', current)
-      return config
-    })
   }
 
   private async askDeviceProxy(layer: ProxyLayer | undefined): Promise<void> {
@@ -125,38 +144,40 @@ export class AppHttpEngine {
     this.proxyRule = `PROXY ${found.host}:${found.port}`
     // Only Node's transport honours this; in a browser or web view the platform routes the connection,
     // which is why the Android proxy layer reports none (see platform/proxy/android.ts).
-    this.axios.defaults.proxy = { protocol: 'http', host: found.host, port: found.port }
+    this.proxyAddress = { host: found.host, port: found.port }
+    if (this.axiosInstance)
+      (await this.axiosInstance).defaults.proxy = { protocol: 'http', ...this.proxyAddress }
   }
+}
 
-  // The request log: addresses and bodies in development builds only, passwords and the token masked,
-  // headers never (they carry the token).
-  private installLog(): void {
-    const address = (config: InternalAxiosRequestConfig | undefined): string =>
-      config ? maskAddress(this.axios.getUri(config)) : ''
-    this.axios.interceptors.request.use((config) => {
-      const line: unknown[] = ['HTTP →', (config.method ?? 'get').toUpperCase(), address(config)]
-      if (config.data !== undefined) line.push(maskBody(config.data))
-      debugLog(...line)
-      return config
-    })
-    this.axios.interceptors.response.use(
-      (response) => {
-        const url = address(response.config)
-        debugLog('HTTP ←', response.status, url, maskResponseBody(url, response.data))
-        return response
-      },
-      (error: unknown) => {
-        if (!isAxiosError(error)) {
-          debugLog('HTTP ✕', String(error))
-          return Promise.reject(error)
-        }
-        const url = address(error.config)
-        const response = error.response
-          ? { status: error.response.status, body: maskResponseBody(url, error.response.data) }
-          : undefined
-        debugLog('HTTP ✕', url, error.message, response)
+// The request log: addresses and bodies in development builds only, passwords and the token masked,
+// headers never (they carry the token).
+function installLog(instance: AxiosInstance): void {
+  const address = (config: InternalAxiosRequestConfig | undefined): string =>
+    config ? maskAddress(instance.getUri(config)) : ''
+  instance.interceptors.request.use((config) => {
+    const line: unknown[] = ['HTTP →', (config.method ?? 'get').toUpperCase(), address(config)]
+    if (config.data !== undefined) line.push(maskBody(config.data))
+    debugLog(...line)
+    return config
+  })
+  instance.interceptors.response.use(
+    (response) => {
+      const url = address(response.config)
+      debugLog('HTTP ←', response.status, url, maskResponseBody(url, response.data))
+      return response
+    },
+    (error: unknown) => {
+      if (!isAxiosError(error)) {
+        debugLog('HTTP ✕', String(error))
         return Promise.reject(error)
-      },
-    )
-  }
+      }
+      const url = address(error.config)
+      const response = error.response
+        ? { status: error.response.status, body: maskResponseBody(url, error.response.data) }
+        : undefined
+      debugLog('HTTP ✕', url, error.message, response)
+      return Promise.reject(error)
+    },
+  )
 }

@@ -1,5 +1,12 @@
-import { isAxiosError } from 'axios'
+import type { AxiosError } from 'axios'
 import { HttpFailure } from './HttpFailure'
+
+/** axios's own test, without loading axios (which most sessions never need: see plainRequest). */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  )
+}
 
 // Bad statuses the user gets a message of ours for; `keepCode` false where the status is not passed on.
 const STATUS_TABLE: Record<number, { message: string; keepCode: boolean }> = {

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AppHttpClient } from './AppHttpClient'
 import { AppHttpEngine } from './AppHttpEngine'
 import { createHttpConfig } from './HttpConfig'
-import { plainAddress } from './plainGet'
+import { plainAddress, sendsPlainly } from './plainRequest'
 import { closedPort, MemorySession, startEchoServer, type EchoServer } from '@/testing/testServer'
 
-// A GET without a body goes past axios in a browser (here the test window's XMLHttpRequest, against a real
-// server that allows the window's origin). It must answer as the axios engine answers the same exchange.
+// A request without a body or with a JSON one goes past axios in a browser (here the test window's
+// XMLHttpRequest, against a real server that allows the window's origin). It must answer as the axios
+// engine answers the same exchange.
 
 let server: EchoServer
 let session: MemorySession
@@ -25,8 +26,8 @@ beforeEach(() => {
   client = clientFor(server.baseUrl)
 })
 
-/** What arrived for the GET itself (not its preflight). */
-const arrived = () => server.requests.filter((r) => r.method === 'GET').at(-1)!
+/** What arrived for the request itself (not its preflight). */
+const arrived = () => server.requests.filter((r) => r.method !== 'OPTIONS').at(-1)!
 
 describe('a plain GET', () => {
   it('should go out at the address axios builds, with its query in the app’s text form', async () => {
@@ -105,5 +106,76 @@ describe('a plain GET', () => {
     )
     const nobody = clientFor(`http://127.0.0.1:${await closedPort()}`)
     expect((await nobody.get('/x')).error?.message).toBe('网络连接失败，请检查网络后重试')
+  })
+})
+
+describe('a plain request with a body', () => {
+  type Echo = { method: string; url: string; contentType: string | null; body: string; authorization: string }
+  const echoOf = (data: Record<string, unknown> | undefined) => data?.echo as Echo
+
+  // A DELETE's body is left out here: the test window sends it without its length, which no browser does
+  // (the clerk's removal end to end sends one through Chromium).
+  it.each([
+    ['a POST of an object', 'post', { dishesName: '番茄', price: 3 }, '{"dishesName":"番茄","price":3}'],
+    ['a PUT dropping an undefined field', 'put', { shopStaffId: 5, a: undefined }, '{"shopStaffId":5}'],
+    ['a POST of an array', 'post', [{ dishesId: 1 }, { dishesId: 2 }], '[{"dishesId":1},{"dishesId":2}]'],
+  ] as const)('should send %s as JSON, as axios sends it', async (_, method, data, body) => {
+    session.current = 'Bearer t'
+    const result = await client[method]('/x', data)
+    expect(result.ok).toBe(true)
+    expect(echoOf(result.data)).toEqual({
+      method: method.toUpperCase(),
+      url: '/x',
+      contentType: 'application/json',
+      authorization: 'Bearer t',
+      body,
+    })
+  })
+
+  it('should send a password change as a PUT with its query and no body', async () => {
+    const echo = echoOf((await client.put('/pwd', undefined, { oldPassword: 'a b', newPassword: 'c' })).data)
+    expect(echo).toMatchObject({
+      method: 'PUT',
+      url: '/pwd?oldPassword=a%20b&newPassword=c',
+      contentType: null,
+    })
+    expect(echo.body).toBe('')
+  })
+
+  it('should sign in without the stored token, and read the refusal of the login', async () => {
+    session.current = 'Bearer stale'
+    server.reply('/merchantLogin', 200, { code: 500, msg: '用户不存在/密码错误' })
+    const refused = await client.post(
+      '/merchantLogin',
+      { username: 'u', password: 'p' },
+      { withoutToken: true },
+    )
+    expect(refused.error).toMatchObject({ message: '用户不存在/密码错误', code: 500 })
+    expect(arrived()).toMatchObject({ method: 'POST' })
+    expect(arrived().headers.authorization).toBeUndefined()
+  })
+
+  it('should send a form through axios, loaded for it, as a multipart body', async () => {
+    const form = new FormData()
+    form.append('avatarfile', new Blob(['PNGDATA'], { type: 'image/png' }), 'avatar.png')
+    const echo = echoOf((await client.post('/system/user/profile/avatar', form)).data)
+    expect(echo.contentType).toMatch(/^multipart\/form-data; boundary=/)
+    expect(echo.body).toContain('PNGDATA')
+  })
+
+  it.each([
+    ['nothing', 'post', undefined, true],
+    ['a plain object', 'put', { a: 1 }, true],
+    ['an object without a prototype', 'post', Object.create(null) as object, true],
+    ['an array', 'post', [1, 2], true],
+    ['a form', 'post', new FormData(), false],
+    ['form fields', 'post', new URLSearchParams('a=1'), false],
+    ['a text', 'post', 'a=1', false],
+    ['a file', 'post', new Blob(['x']), false],
+    ['an object of a class', 'post', new Date(0), false],
+    ['null', 'post', null, false],
+    ['a body on a GET', 'get', { a: 1 }, false],
+  ] as const)('should tell whether %s goes plainly', (_, method, data, plain) => {
+    expect(sendsPlainly(method, data)).toBe(plain)
   })
 })

@@ -1,18 +1,22 @@
 import { debugLog } from '@/utils/log'
 import { ENGINE_DESCRIPTIONS } from './errorMapping'
 import { HttpFailure } from './HttpFailure'
-import { maskAddress, maskResponseBody } from './masking'
+import { maskAddress, maskBody, maskResponseBody } from './masking'
 import type { EngineResponse } from './responseHandling'
 
-// A GET without a body, straight through the browser's XMLHttpRequest: most of the app's requests are
-// these, and on a slow phone axios's configuration merging, header objects and promise chain cost a
-// tap 2–4 ms that the request itself does not need. It answers exactly as the axios engine does: a
-// response of any status with its body read as JSON where it is JSON, or the failure the engine's error
-// would have been mapped to. Everything else (bodies, forms, Node) stays with axios.
+// A request without a body or with a JSON one, straight through the browser's XMLHttpRequest: these are
+// all the app's requests but a browser's file upload, and on a slow phone axios's configuration merging,
+// header objects and promise chain cost a tap 2–4 ms that the request itself does not need, and its code
+// a signed-in user's memory. It answers exactly as the axios engine does: a response of any status with
+// its body read as JSON where it is JSON, or the failure the engine's error would have been mapped to.
+// Forms, other bodies and Node stay with axios, loaded the first time one is sent.
 
-export interface PlainGet {
+export interface PlainRequest {
+  method: 'get' | 'post' | 'put' | 'delete'
   /** The full address: base URL, path and serialized query. */
   url: string
+  /** Sent as JSON; undefined sends no body. */
+  json?: unknown
   /** Sent as the Authorization header when there is one. */
   token: string | undefined
   timeoutMs: number
@@ -21,8 +25,20 @@ export interface PlainGet {
   log: boolean
 }
 
-/** Whether this environment can send a plain GET (a browser or web view; not Node). */
-export const canGetPlainly = (): boolean => typeof XMLHttpRequest === 'function'
+/** Whether this environment can send a plain request (a browser or web view; not Node). */
+export const canSendPlainly = (): boolean => typeof XMLHttpRequest === 'function'
+
+/**
+ * Whether `data` travels as axios would send it as JSON: nothing, or a plain object or array. A GET's
+ * body never leaves a browser; such a request stays with axios, which decides what to do with it.
+ */
+export function sendsPlainly(method: PlainRequest['method'], data: unknown): boolean {
+  if (data === undefined) return true
+  if (method === 'get' || data === null || typeof data !== 'object') return false
+  if (Array.isArray(data)) return true
+  const proto = Object.getPrototypeOf(data) as unknown
+  return proto === Object.prototype || proto === null
+}
 
 /** The base URL and a path joined as axios joins them, then the query (already serialized), if any. */
 export function plainAddress(baseUrl: string, path: string, query: string): string {
@@ -49,10 +65,15 @@ function readBody(text: string): unknown {
 }
 
 /** Sends `request`; settles with the response, or with the failure it ended in. Never rejects. */
-export function getPlainly(request: PlainGet): Promise<EngineResponse | HttpFailure> {
+export function sendPlainly(request: PlainRequest): Promise<EngineResponse | HttpFailure> {
   const { url, signal } = request
+  const method = request.method.toUpperCase()
   const shown = request.log ? maskAddress(url) : ''
-  if (request.log) debugLog('HTTP →', 'GET', shown)
+  if (request.log) {
+    const line: unknown[] = ['HTTP →', method, shown]
+    if (request.json !== undefined) line.push(maskBody(request.json))
+    debugLog(...line)
+  }
   return new Promise((resolve) => {
     const fail = (message: string, why: string) => {
       if (request.log) debugLog('HTTP ✕', shown, why)
@@ -74,8 +95,10 @@ export function getPlainly(request: PlainGet): Promise<EngineResponse | HttpFail
       clearTimeout(deadline)
       signal?.removeEventListener('abort', onAbort)
     }
-    xhr.open('GET', url, true)
+    xhr.open(method, url, true)
     xhr.setRequestHeader('Accept', 'application/json, text/plain, */*')
+    const body = request.json === undefined ? null : JSON.stringify(request.json)
+    if (body !== null) xhr.setRequestHeader('Content-Type', 'application/json')
     if (request.token) xhr.setRequestHeader('Authorization', request.token)
     xhr.onload = () => {
       done()
@@ -99,6 +122,6 @@ export function getPlainly(request: PlainGet): Promise<EngineResponse | HttpFail
         )
     }
     signal?.addEventListener('abort', onAbort, { once: true })
-    xhr.send()
+    xhr.send(body)
   })
 }

@@ -71,8 +71,8 @@ export interface EchoServer extends TestServer {
 // A browser's page asks from another origin: the answers let it read them, and its preflights pass.
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization',
-  'Access-Control-Allow-Methods': 'GET',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE',
 }
 
 /**
