@@ -21,7 +21,7 @@ vi.mock('@/store/session', async (importOriginal) => ({
 }))
 vi.mock('@/navigation/navigator', () => ({ nav: { goNamed: mocks.go }, loadRouter: mocks.loadRouter }))
 vi.mock('./routes', () => ({ prefetch: mocks.prefetch }))
-vi.mock('./prefetch', () => ({ whenIdle: (task: () => void) => task() }))
+vi.mock('@/utils/whenIdle', () => ({ whenIdle: (task: () => void) => task() }))
 vi.mock('@/views/ShowPrivacyDialog.vue', () => {
   mocks.dialogLoaded++
   return {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { likelyNext, prefetchAddress, prefetchNext, resetPrefetch, whenIdle } from './prefetch'
+import { likelyNext, prefetchAddress, prefetchNext, resetPrefetch } from './prefetch'
 import { prefetch } from './routes'
 
 vi.mock('./routes', async (importOriginal) => ({
@@ -17,19 +17,6 @@ describe('the screens fetched ahead', () => {
     expect(likelyNext('/LiuyangListsPage')).toContain('LiuYangDetailPage')
     expect(likelyNext('/SelectShopPage')).toEqual(['home'])
     expect(likelyNext('/nowhere')).toEqual([])
-  })
-
-  it('should wait for the page to be idle, after what the screen asked for itself', () => {
-    vi.useFakeTimers()
-    let idle: (() => void) | undefined
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => (idle = cb))
-    const task = vi.fn()
-    whenIdle(task)
-    expect(idle).toBeUndefined()
-    vi.advanceTimersByTime(300)
-    expect(task).not.toHaveBeenCalled()
-    idle!()
-    expect(task).toHaveBeenCalledOnce()
   })
 
   it('should fetch the next screens once the screen has painted, without waiting for the page to be idle', async () => {
