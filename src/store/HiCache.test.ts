@@ -64,6 +64,26 @@ describe('HiCache before the store has opened', () => {
     await cache.init()
     expect(entries).toHaveBeenCalledTimes(1)
   })
+
+  it('asks the protected store without waiting for the plain one, and still reads both', async () => {
+    const stored = await opened()
+    stored.setString(StoreKeys.token, TOKEN)
+    stored.setString(StoreKeys.shopName, '第一食堂')
+    await stored.flush()
+    // the plain store answers only once the protected one has been asked: read one after the other, the
+    // two would wait for each other for ever
+    const secret = createWebSecretStore({ indexedDB: () => idb })
+    let asked: () => void = () => {}
+    const secretAsked = new Promise<void>((resolve) => (asked = resolve))
+    const get = secret.get.bind(secret)
+    secret.get = (key) => (asked(), get(key))
+    const preferences = createWebPreferences()
+    const entries = preferences.entries.bind(preferences)
+    preferences.entries = async () => (await secretAsked, entries())
+    const cache = await opened({ preferences, secret })
+    expect(cache.getString(StoreKeys.token)).toBe(TOKEN)
+    expect(cache.getString(StoreKeys.shopName)).toBe('第一食堂')
+  })
 })
 
 describe('HiCache values', () => {

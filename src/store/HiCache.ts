@@ -133,6 +133,10 @@ export class HiCache {
 
   private async open(): Promise<void> {
     const values = new Map<string, StoredValue>()
+    // Both stores asked at once: each loads its own code on first use, and one after the other the start
+    // would wait for two downloads in a row.
+    const secrets = [...SECRET_KEYS].map((key) => ({ key, raw: this.backends.secret.get(key) }))
+    for (const { raw } of secrets) raw.catch(() => {})
     try {
       const entries = await this.backends.preferences.entries()
       for (const [key, raw] of Object.entries(entries)) {
@@ -144,9 +148,9 @@ export class HiCache {
     } catch (error) {
       debugLog('HiCache: preferences unreadable, starting empty', error instanceof Error ? error.name : '')
     }
-    for (const key of SECRET_KEYS) {
+    for (const { key, raw: reading } of secrets) {
       try {
-        const raw = await this.backends.secret.get(key)
+        const raw = await reading
         const value = raw === undefined ? undefined : decode(raw)
         if (value !== undefined) values.set(key, value)
       } catch (error) {
