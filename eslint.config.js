@@ -98,6 +98,28 @@ const navigatorOwnsBack = {
   },
 }
 
+// Vant's index re-exports all of Vant: a value imported from it makes the start files (scripts/startChunks.ts)
+// take every component for the importing screen's. Each comes from its own folder; types may come from the
+// index, they leave nothing behind.
+const vantFromItsFolders = {
+  files: ['src/**/*.{ts,vue}'],
+  ignores: ['src/**/*.test.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: 'vant',
+            allowTypeImports: true,
+            message: "import from Vant's own folder (vant/es/toast), not its index",
+          },
+        ],
+      },
+    ],
+  },
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -132,5 +154,6 @@ export default tseslint.config(
   floors,
   floorsOfTests,
   navigatorOwnsBack,
+  vantFromItsFolders,
   prettier,
 )

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeNotify, showNotify } from 'vant'
+import { closeNotify, showNotify } from 'vant/es/notify'
 import * as retention from '@/api/retention'
 import type { LiuyangEntity } from '@/model/LiuyangEntity'
 import { reminderNotifications } from '@/platform/reminders'
@@ -7,8 +7,8 @@ import type { ScheduledNotification } from '@/platform/reminders/definitions'
 import { fakeSession, ok, failed, testNavigator } from '@/testing'
 import { cancelReminders, watchReminders } from './reminders'
 
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
+vi.mock('vant/es/notify', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant/es/notify')>()),
   showNotify: vi.fn(),
   closeNotify: vi.fn(),
 }))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // What Vant is asked to show, in order. It has one toast on screen at a time: each call replaces the last.
 const vant = vi.hoisted(() => ({ shown: [] as string[] }))
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: (o: { message: string; duration: number }) =>
     vant.shown.push(`toast ${o.message} ${o.duration}`),
   showFailToast: (o: { message: string; duration: number }) =>

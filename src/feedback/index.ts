@@ -1,4 +1,4 @@
-import { closeToast, showFailToast, showLoadingToast, showToast } from 'vant'
+import { closeToast, showFailToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 
 // Screens talk to the overlay and the toasts only through here, so the look stays one and tests can watch it.
