@@ -13,6 +13,8 @@ import { isKnownHarmless } from './scripts/buildWarnings'
 import { compressText } from './scripts/compressText'
 import { pageFor } from './scripts/startPage'
 import { inlineStartStyles } from './scripts/inlineStyles'
+import { startChunks } from './scripts/startChunks'
+import { directVant } from './scripts/vantDirect'
 
 // The page may only talk to the service it was built for (see scripts/securityHeaders.ts): a build for a
 // configured service carries its policy; the demo build gets it from the server as a header.
@@ -105,6 +107,8 @@ function servicePortPlugin(apiPort: string, configured: boolean): Plugin {
   }
 }
 
+const appFile = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
   const apiPort = env.API_PORT || env.VITE_API_PORT || '8080'
@@ -124,7 +128,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: false }),
+      Components({ resolvers: [directVant(VantResolver())], dts: false }),
       contentSecurityPolicyMeta(env.VITE_BASE_URL ? contentSecurityPolicy(origins, 'meta') : null),
       securityHeadersPlugin(origins),
       compressionPlugin(),
@@ -151,6 +155,25 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         // One known warning of a dependency is quiet (scripts/buildWarnings.ts); every other one shows.
         onwarn: (warning, warn) => (isKnownHarmless(warning) ? undefined : warn(warning)),
+        output: {
+          manualChunks: startChunks({
+            entry: 'index',
+            signIn: 'sign-in',
+            before: [
+              appFile('app/SplashPage.vue'),
+              appFile('pages/session/LoginPage.vue'),
+              appFile('pages/shop/SelectShopPage.vue'),
+            ],
+            screens: {
+              [appFile('app/Tabs.vue')]: 'merchant-shell',
+              [appFile('app/ManageTabPage.vue')]: 'supervisor-shell',
+              [appFile('app/ManageTab2Page.vue')]: 'supervisor-shell',
+              [appFile('pages/retention/LiuyangListsPage.vue')]: 'ledger',
+              [appFile('pages/retention/LiuYangDetailPage.vue')]: 'record',
+            },
+            shared: 'signed-in',
+          }),
+        },
       },
     },
     test: {

@@ -81,8 +81,9 @@ test.describe('start screen and consent', () => {
     await page.goto('/')
     await expect(page.locator('.splash-img')).toBeVisible()
     // Nothing is asked before the three seconds are up: by then the dialog's code has come (fetched behind
-    // the picture), so a dialog asked for too early would be on the screen.
-    const dialogCode = page.waitForResponse((r) => /ShowPrivacyDialog-[^/]*\.js$/.test(r.url()))
+    // the picture, in the file of the screens before sign-in), so a dialog asked for too early would be on
+    // the screen.
+    const dialogCode = page.waitForResponse((r) => /\/sign-in-[^/]*\.js$/.test(r.url()))
     await page.clock.runFor(2900)
     await dialogCode
     await tasksRun(page)
