@@ -545,6 +545,15 @@ const pictures = [
   ['select', 'select.png', 600, 320, select, BACKGROUND_BUDGET],
   ['sybj', 'sybj.jpg', 340, 200, tile, BACKGROUND_BUDGET],
   ['banner', 'banner.jpg', 1029, 549, banner, BACKGROUND_BUDGET],
+  // The same banner for a phone's width (the home's srcset), about half the bytes.
+  [
+    'banner_750',
+    'banner_750.webp',
+    750,
+    400,
+    banner.replace('width="1029" height="549"', 'width="750" height="400" preserveAspectRatio="none"'),
+    BACKGROUND_BUDGET / 2,
+  ],
   ['update_top', 'update_top.jpg', 600, 300, updateTop, BACKGROUND_BUDGET],
   ...Object.entries(icons).map(([name, markup]) => {
     const size = Number(/width="(\d+)"/.exec(markup)[1])

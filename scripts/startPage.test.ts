@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { FIRST_PICTURES, pageFor } from './startPage'
+import { FIRST_PICTURES, pageFor, PICTURE_SIZES, srcsetOf } from './startPage'
 
 const root = path.resolve(__dirname, '..')
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8')
@@ -22,12 +22,16 @@ describe('the page for the address the app is opened at', () => {
     },
     {
       path: '/home',
-      links: ['preload as="image" href="./images/banner.webp" fetchpriority="high"'],
+      links: [
+        'preload as="image" href="./images/banner.webp" imagesrcset="./images/banner_750.webp 750w, ./images/banner.webp 1029w" imagesizes="100vw" fetchpriority="high"',
+      ],
       start: 'splash_reload.webp',
     },
     {
       path: '/manage',
-      links: ['preload as="image" href="./images/banner.webp" fetchpriority="high"'],
+      links: [
+        'preload as="image" href="./images/banner.webp" imagesrcset="./images/banner_750.webp 750w, ./images/banner.webp 1029w" imagesizes="100vw" fetchpriority="high"',
+      ],
       start: 'splash_reload.webp',
     },
     { path: '/LiuyangListsPage', links: [], start: 'splash_reload.webp' },
@@ -62,5 +66,13 @@ describe('the page for the address the app is opened at', () => {
     expect(element).toContain('fetchpriority="high"')
     expect(element).toMatch(/width="\d+"/)
     expect(element).toMatch(/height="\d+"/)
+  })
+
+  // A preload that names other files than the image takes is one more download of the largest picture.
+  it.each(Object.keys(PICTURE_SIZES))('should preload %s in the sizes its screen takes it in', (picture) => {
+    const home = read('src/views/HomeLayout.vue')
+    const declared = /BANNER_SRCSET = `([^`]*)`/.exec(home)?.[1]
+    expect(declared?.replace(/\$\{asset\('([^']*)'\)\}/g, './$1')).toBe(srcsetOf(picture))
+    expect(home).toMatch(/:srcset="BANNER_SRCSET"\s+sizes="100vw"/)
   })
 })

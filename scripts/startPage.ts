@@ -13,6 +13,20 @@ export const FIRST_PICTURES: Readonly<Record<string, string>> = {
   '/manage2': 'images/banner.webp',
 }
 
+/**
+ * A picture also drawn for a phone's width: the width of each file, for the screen's `srcset` and for the
+ * page's preload, which must name the same files or the browser fetches the picture twice.
+ */
+export const PICTURE_SIZES: Readonly<Record<string, readonly (readonly [string, number])[]>> = {
+  'images/banner.webp': [
+    ['images/banner_750.webp', 750],
+    ['images/banner.webp', 1029],
+  ],
+}
+/** The `srcset` of a picture of PICTURE_SIZES, its files named as the page names them (`./images/…`). */
+export const srcsetOf = (picture: string, url: (file: string) => string = (f) => `./${f}`): string =>
+  (PICTURE_SIZES[picture] ?? []).map(([file, width]) => `${url(file)} ${width}w`).join(', ')
+
 const START_PATHS = new Set(['/', '/index.html'])
 const START_PICTURE = /(<img class="boot-splash" src="\.\/images\/splash)\.jpg"/
 
@@ -22,8 +36,10 @@ export function pageFor(html: string, pathname: string): string {
   const page = html.replace(START_PICTURE, '$1_reload.webp"')
   const picture = FIRST_PICTURES[pathname]
   if (!picture) return page
+  // a picture drawn in several sizes is as wide as the screen (the homes' banner)
+  const sizes = PICTURE_SIZES[picture] ? ` imagesrcset="${srcsetOf(picture)}" imagesizes="100vw"` : ''
   return page.replace(
     '</head>',
-    `  <link rel="preload" as="image" href="./${picture}" fetchpriority="high" />\n  </head>`,
+    `  <link rel="preload" as="image" href="./${picture}"${sizes} fetchpriority="high" />\n  </head>`,
   )
 }
