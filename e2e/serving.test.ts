@@ -73,19 +73,27 @@ test.describe('the app server', () => {
   test("should name in a screen's page its largest picture, there in the format named", async ({
     request,
   }) => {
-    for (const [address, picture] of [
-      ['/login', './images/login_logo.webp'],
-      ['/home', './images/banner.webp'],
-    ]) {
-      const page = await get(request, address!, 'br')
+    for (const [address, picture, sizes] of [
+      ['/login', './images/login_logo.webp', []],
+      ['/home', './images/banner.webp', ['./images/banner_750.webp', './images/banner.webp']],
+    ] as const) {
+      const page = await get(request, address, 'br')
       const named = [
-        ...page.text.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high"/g),
+        ...page.text.matchAll(
+          /<link rel="preload" as="image" href="([^"]+)"(?: imagesrcset="([^"]+)" imagesizes="100vw")? fetchpriority="high"/g,
+        ),
       ]
       expect(
         named.map((m) => m[1]),
         address,
       ).toEqual([picture])
-      expect((await get(request, picture!, 'br')).headers['content-type']).toBe('image/webp')
+      const inSizes = (named[0]?.[2] ?? '')
+        .split(', ')
+        .filter(Boolean)
+        .map((size) => size.split(' ')[0])
+      expect(inSizes, address).toEqual(sizes)
+      for (const file of [picture, ...sizes])
+        expect((await get(request, file, 'br')).headers['content-type']).toBe('image/webp')
     }
     // The start screen's page is the built one.
     expect((await get(request, '/', 'br')).text).not.toContain('rel="preload"')
