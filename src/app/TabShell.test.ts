@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, onUnmounted, ref } from 'vue'
 import * as labels from '@/api/labels'
 import type { ApiResult } from '@/api/result'
 import type { ResultListEntity } from '@/model/ResultListEntity'
@@ -149,6 +149,42 @@ describe('the shell', () => {
     await openTab(wrapper, '首页')
     await openTab(wrapper, '统计')
     expect(mounts).toEqual(['home', 'stats', 'home', 'stats'])
+  })
+
+  it('should hide the tab left at once and take it down only after the new one has painted', async () => {
+    const unmounted: string[] = []
+    const tracked = (name: string) =>
+      defineComponent({
+        setup() {
+          onUnmounted(() => unmounted.push(name))
+          return () => h('div', { class: 'tab-page' }, name)
+        },
+      })
+    const tabs = merchantTabs.map((t, i) => ({ ...t, component: tracked(['home', 'stats', 'my'][i]!) }))
+    const wrapper = mount(TabShell, {
+      props: { tabs, titleOf: session.shopName, explainFirst: true },
+      attachTo: document.body,
+      global: { provide: { [ScreenKey as symbol]: { key: 1, isTop } } },
+    })
+    await settle()
+    const shown = () =>
+      wrapper
+        .findAll('.tab-page')
+        .filter((p) => p.isVisible())
+        .map((p) => p.text())
+    const item = (label: string) => wrapper.findAll('.van-tabbar-item').find((i) => i.text().includes(label))!
+    await item('统计').trigger('click')
+    // the same picture shows 统计 alone, the home still built under it
+    expect(shown()).toEqual(['stats'])
+    expect(unmounted).toEqual([])
+    // a second tap before that picture: only the tab just left stays for it
+    await item('我的').trigger('click')
+    expect(shown()).toEqual(['my'])
+    expect(unmounted).toEqual(['home'])
+    await settle()
+    expect(unmounted).toEqual(['home', 'stats'])
+    expect(wrapper.findAll('.tab-page').map((p) => p.text())).toEqual(['my'])
+    wrapper.unmount()
   })
 
   it('should read the title again when it comes back on top', async () => {
