@@ -125,15 +125,26 @@ describe('the chart shown again', () => {
     expect(bars(again).早).toEqual(['dishes:52.5px'])
   })
 
-  it('should draw at its first showing the chart the shell asked ahead, before its own answer comes', async () => {
+  it('should draw at its first showing the chart the shell asked ahead, and ask for its own after that picture', async () => {
     vi.mocked(retention.shopChart).mockResolvedValue(morning)
     await prefetchShopChart()
     later()
     const tab = mount(StatisticsPage)
     const drawn = tab.findAll('.group').map((g) => g.findAll('.bar').map((b) => b.attributes('data-kind')))
     expect(drawn).toEqual([['dishes', 'planned', 'taken'], ['dishes'], ['dishes']])
+    // its own request leaves once that first picture is painted, not inside the tap
+    expect(retention.shopChart).toHaveBeenCalledTimes(1)
+    await settle()
     expect(retention.shopChart).toHaveBeenCalledTimes(2)
     tab.unmount()
+  })
+
+  it('should ask nothing for a chart it kept when it is left before its first picture', async () => {
+    vi.mocked(retention.shopChart).mockResolvedValue(morning)
+    await prefetchShopChart()
+    mount(StatisticsPage).unmount()
+    await settle()
+    expect(retention.shopChart).toHaveBeenCalledTimes(1)
   })
 
   it('should keep the last chart when the new answer fails', async () => {
