@@ -159,6 +159,7 @@ export default defineConfig(({ mode }) => {
           manualChunks: startChunks({
             entry: 'index',
             signIn: 'sign-in',
+            common: 'common',
             before: [
               appFile('app/SplashPage.vue'),
               appFile('pages/session/LoginPage.vue'),

@@ -18,6 +18,7 @@ function chunkOf(id: string): string | null | undefined {
     entry: 'index',
     before: ['Login.vue'],
     signIn: 'sign-in',
+    common: 'common',
     screens: { 'Merchant.vue': 'merchant', 'Supervisor.vue': 'supervisor', 'Ledger.vue': 'ledger' },
     shared: 'signed-in',
   }) as (id: string, meta: unknown) => string | null | undefined
@@ -34,7 +35,7 @@ describe('startChunks', () => {
     ['what the entry imports, there with it', 'toast', 'index'],
     ['the page entry itself', 'main.ts', 'index'],
     ['what the login imports besides', 'field', 'sign-in'],
-    ['a module of the login and a shell, with the login', 'request.ts', 'sign-in'],
+    ['a module of the login and a shell, in the file they share', 'request.ts', 'common'],
     ['a module of one shell only, with that shell', 'chart.vue', 'merchant'],
     ['a shell itself, in its own file', 'Supervisor.vue', 'supervisor'],
     ['a module of both shells, in the shared file', 'tabbar', 'signed-in'],

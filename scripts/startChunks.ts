@@ -2,7 +2,8 @@
 // bundler makes one file of each set of screens that share a module: the shells' start took 35–50 small
 // files, which on HTTP/1.1 (six connections to the page's server) and a phone's round trip cost several
 // waves of requests before the home could be drawn. Here the page's entry keeps what it imports; the
-// screens before sign-in (the login, the shop choice) have one file for what else they import; and every
+// screens before sign-in (the login, the shop choice) have one file for what else they import, and one for
+// what of it the screens after sign-in import too; and every
 // module the screens a signed-in user starts on (the shells, the ledger, a record) import besides goes
 // into the file of the screen that imports it, or into one file of those several of them import. Other
 // screens are left to the bundler.
@@ -17,6 +18,8 @@ export interface StartChunks {
   /** The screens before sign-in, in one file of their own with what else they import. */
   before: readonly string[]
   signIn: string
+  /** The file of what the screens before sign-in import and the screens after it too. */
+  common: string
   /** A file's name for the modules of each screen a signed-in user starts on, by the screen's module. */
   screens: Readonly<Record<string, string>>
   /** The file of the modules that several of those screens import. */
@@ -49,11 +52,17 @@ export function startChunks(options: StartChunks): Rollup.ManualChunksOption {
       const start = reach(entries, info)
       for (const m of start) chunkOf.set(m, options.entry)
       const before = reach(options.before, info)
-      for (const m of before) if (!start.has(m)) chunkOf.set(m, options.signIn)
+      const after = new Set<string>()
       const owners = new Map<string, Set<string>>()
       for (const [screen, name] of Object.entries(options.screens))
-        for (const m of reach([screen], info))
+        for (const m of reach([screen], info)) {
+          after.add(m)
           if (!start.has(m) && !before.has(m)) owners.set(m, (owners.get(m) ?? new Set()).add(name))
+        }
+      // What the screens before and after sign-in both import is a file of its own: a reload of a home
+      // does not fetch the login's code for it.
+      for (const m of before)
+        if (!start.has(m)) chunkOf.set(m, after.has(m) ? options.common : options.signIn)
       for (const [m, names] of owners) chunkOf.set(m, names.size === 1 ? [...names][0]! : options.shared)
     }
     return chunkOf.get(id)
