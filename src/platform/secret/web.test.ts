@@ -57,6 +57,27 @@ describe('the browser secret store', () => {
     await expect(secrets.get('other')).rejects.toThrow()
   })
 
+  it('makes its key once: a page started again reads the token under the key it finds', async () => {
+    await store().set('token', 't')
+    let made = 0
+    const subtle = crypto.subtle
+    const counting = {
+      subtle: {
+        generateKey: (...args: Parameters<SubtleCrypto['generateKey']>) => (
+          made++,
+          subtle.generateKey(...args)
+        ),
+        encrypt: subtle.encrypt.bind(subtle),
+        decrypt: subtle.decrypt.bind(subtle),
+      },
+      getRandomValues: crypto.getRandomValues.bind(crypto),
+    } as unknown as Crypto
+    const again = createWebSecretStore({ indexedDB: () => idb, crypto: () => counting })
+    expect(await again.get('token')).toBe('t')
+    await again.set('other', 'o')
+    expect(made).toBe(0)
+  })
+
   it('agrees on one key when two tabs store their first secret at once', async () => {
     const [a, b] = [store(), store()]
     await Promise.all([a.set('one', '1'), b.set('two', '2')])

@@ -75,6 +75,9 @@ export function createWebSecretStore(env: WebSecretEnvironment = {}): SecretStor
     valid: (value: unknown) => value is T,
     create: () => T | Promise<T>,
   ): Promise<T> {
+    // A page starts with its key stored: read, it is not made (and thrown away) again at every start.
+    const stored: unknown = await get(record, objects)
+    if (valid(stored)) return stored
     // Made before the transaction, which would end while a key is being generated.
     const candidate: T = await create()
     let chosen: T = candidate
