@@ -108,7 +108,7 @@ describe('the paging rules', () => {
 function listScreen(
   fetch: (tab: number, p: number) => Promise<ApiResult<Page<number>>>,
   reloadOnTab: boolean | 'quiet' = false,
-  firstPage?: Page<number>,
+  firstPage?: Page<number> | Promise<ApiResult<Page<number>>>,
 ) {
   let list!: ReturnType<typeof usePagedList<number>>
   const wrapper = mount(
@@ -183,6 +183,35 @@ describe('usePagedList', () => {
     await s.answer('0:1', page([9], 1))
     expect(s.asked).toEqual(['0:2', '0:1'])
     expect(list.rows).toEqual([9])
+  })
+
+  it.each([
+    ['answered, for its first rows without asking', page(rowsOf(1, 3), 3), [], rowsOf(1, 3)],
+    ['failed, by asking for page 1 itself', failed('网络连接失败'), ['0:1'], [7]],
+  ])('should take a first page still on its way when it is %s', async (_, answer, asked, rows) => {
+    captureFeedback()
+    const s = scripted()
+    const early = deferred<ApiResult<Page<number>>>()
+    const { list } = listScreen(s.fetch, false, early.promise)
+    list.start()
+    expect(list.firstLoading).toBe(true)
+    early.resolve(answer)
+    if (asked.length) await s.answer('0:1', page([7], 1))
+    await settle()
+    expect(s.asked).toEqual(asked)
+    expect(list.rows).toEqual(rows)
+  })
+
+  it('should leave a first page on its way unused once the list restarted for another query', async () => {
+    captureFeedback()
+    const s = scripted()
+    const early = deferred<ApiResult<Page<number>>>()
+    const { list } = listScreen(s.fetch, false, early.promise)
+    list.restart()
+    early.resolve(page([1], 1))
+    await s.answer('0:1', page([2], 1))
+    expect(s.asked).toEqual(['0:1'])
+    expect(list.rows).toEqual([2])
   })
 
   it('should file a page under the tab it was asked for, even when the tab changed meanwhile', async () => {

@@ -30,10 +30,12 @@ export interface PagedListOptions<T> {
    */
   reloadOnTab?: boolean | 'quiet'
   /**
-   * Page 1 of the first tab, already at hand as the screen opens (asked ahead): `start` shows it at once
-   * instead of asking, so the list's first rows are drawn with the screen, without a spinner before them.
+   * Page 1 of the first tab, asked ahead of the screen. At hand as the screen opens, `start` shows it at
+   * once instead of asking, so the list's first rows are drawn with the screen, without a spinner before
+   * them; still on its way, its answer stands in for the list's first request (which is asked after all
+   * if it failed). A restart first (another day) leaves it unused.
    */
-  firstPage?: Page<T> | undefined
+  firstPage?: Page<T> | Promise<ApiResult<Page<T>>> | undefined
 }
 
 /** Whether a tab holding `rows` after an answer with `total` may have more behind it. */
@@ -89,12 +91,21 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   const current = computed(() => lists[active.value]!)
 
+  // The first page asked ahead, at hand or on its way; used at most once, for the first tab's page 1.
+  let firstPage = options.firstPage
+  function pageOne(tab: number): Promise<ApiResult<Page<T>>> {
+    const early = firstPage
+    firstPage = undefined
+    if (tab !== 0 || early === undefined || !(early instanceof Promise)) return options.fetch(tab, 1)
+    return early.then((answer) => (answer.ok ? answer : options.fetch(tab, 1)))
+  }
+
   async function refresh(withOverlay = false) {
     const tab = active.value
     const before = lists[tab]!
     lists[tab] = { ...before, status: 'refreshing' }
     // Only the tab's newest page 1 counts: an older one belongs to a list since restarted.
-    const res = await requests.run(() => options.fetch(tab, 1), {
+    const res = await requests.run(() => pageOne(tab), {
       overlay: withOverlay,
       failure,
       latest: `tab-${tab}`,
@@ -147,6 +158,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
    * way, so nothing of the old query shows under the new one, then load the selected tab afresh.
    */
   function restart() {
+    firstPage = undefined
     moreRound++
     loadingMore.value = false
     loadFailed.value = false
@@ -157,13 +169,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     void refresh(false)
   }
 
-  let firstPage = options.firstPage
   function start() {
     const known = firstPage
-    firstPage = undefined
-    if (known !== undefined && active.value === 0 && lists[0]!.status === 'idle')
+    if (
+      known !== undefined &&
+      !(known instanceof Promise) &&
+      active.value === 0 &&
+      lists[0]!.status === 'idle'
+    ) {
+      firstPage = undefined
       lists[0] = afterFirstPage(known, pageSize)
-    else void refresh(false)
+    } else void refresh(false)
   }
 
   return reactive({
