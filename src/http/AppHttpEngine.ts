@@ -48,7 +48,6 @@ export class AppHttpEngine {
   /** Settles once the device has been asked for its proxy (at once when it is not asked). */
   readonly proxyReady: Promise<void>
   private axiosInstance: Promise<AxiosInstance> | undefined
-  private proxyRule: string | undefined
   private proxyAddress: { host: string; port: number } | undefined
   private token: () => string | undefined = () => undefined
 
@@ -89,7 +88,7 @@ export class AppHttpEngine {
 
   /** The proxy every connection goes through, as "PROXY host:port", or undefined for direct connections. */
   get proxy(): string | undefined {
-    return this.proxyRule
+    return this.proxyAddress && `PROXY ${this.proxyAddress.host}:${this.proxyAddress.port}`
   }
 
   async request(request: EngineRequest): Promise<AxiosResponse> {
@@ -141,7 +140,6 @@ export class AppHttpEngine {
       debugLog('device proxy unavailable', String(error))
     }
     if (!found) return
-    this.proxyRule = `PROXY ${found.host}:${found.port}`
     // Only Node's transport honours this; in a browser or web view the platform routes the connection,
     // which is why the Android proxy layer reports none (see platform/proxy/android.ts).
     this.proxyAddress = { host: found.host, port: found.port }
